@@ -1,0 +1,39 @@
+import { AD_CARD_FIELDS } from '../screens/ad_card';
+import { type Screen, onRemove, queryValue, reencodeQuery } from '../shell/screen';
+import { get_ads } from './get_ads';
+import { endAction, reattach, startPaging } from './paging';
+
+/** Opens the search popup with a list as its target; set by the search feature. */
+export type SearchOpener = (list: HTMLElement) => void;
+let searchOpener: SearchOpener | undefined;
+export function setSearchOpener(fn: SearchOpener): void {
+  searchOpener = fn;
+}
+
+/** Start of the `ads` screen. */
+export function startAdsScreen(screen: Screen): void {
+  const area = screen.content;
+  const list = screen.el.querySelector<HTMLElement>('.ads-items')!;
+  reattach(area);
+  if (queryValue(screen.query, 'search') === 'open') {
+    searchOpener?.(list);
+    return;
+  }
+  const search_query = reencodeQuery(screen.query);
+  const end = () => endAction(area);
+  let stop: (() => void) | undefined;
+  onRemove(screen, () => stop?.());
+  get_ads(list, {
+    get_only: AD_CARD_FIELDS,
+    search_query,
+    refresh: true,
+    end,
+    always: () => {
+      stop = startPaging({
+        area,
+        end,
+        load: (page) => get_ads(list, { ...page, get_only: AD_CARD_FIELDS, search_query }),
+      }).stop;
+    },
+  });
+}

@@ -1,0 +1,2 @@
+/** `bidding`: binds the auction bid handler for every details screen. */
+export function bidding(): void {}

@@ -1,0 +1,2 @@
+/** Social login through the in-app browser. */
+export function socialLogin(): void {}

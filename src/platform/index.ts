@@ -1,0 +1,4 @@
+// The phone bridge: each capability has a native (Capacitor) and a browser implementation.
+export { onDeviceReady, platformName } from './device';
+export { externalAddress, openExternal } from './external';
+export { isNative } from './native';

@@ -1,0 +1,3 @@
+import { simplePage } from './page';
+
+export const detailsPage = () => simplePage('ads_show', 'تفاصيل الإعلان');

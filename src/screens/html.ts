@@ -1,0 +1,84 @@
+import DOMPurify from 'dompurify';
+
+/** Markup that is already safe: built by `html`, or sanitized rich text. */
+export class SafeHtml {
+  constructor(readonly value: string) {}
+  toString(): string {
+    return this.value;
+  }
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;', '`': '&#96;' };
+
+/** Escapes text for element content and quoted attributes. */
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"'`]/g, (c) => ESCAPES[c]!);
+}
+
+type Part = SafeHtml | string | number | boolean | null | undefined | readonly Part[];
+
+function render(part: Part): string {
+  if (part === null || part === undefined || part === false || part === true) return '';
+  if (part instanceof SafeHtml) return part.value;
+  if (Array.isArray(part)) return part.map(render).join('');
+  return escapeHtml(part);
+}
+
+/** Tagged template: every interpolated value is escaped unless it is `SafeHtml`. */
+export function html(strings: TemplateStringsArray, ...values: Part[]): SafeHtml {
+  let out = strings[0] ?? '';
+  for (let i = 0; i < values.length; i++) out += render(values[i]!) + (strings[i + 1] ?? '');
+  return new SafeHtml(out);
+}
+
+/** Trusted markup written in our own code (never reply data). */
+export function raw(markup: string): SafeHtml {
+  return new SafeHtml(markup);
+}
+
+/** Rich text from the service, sanitized. */
+export function rich(markup: unknown): SafeHtml {
+  if (markup === null || markup === undefined || markup === false) return new SafeHtml('');
+  return new SafeHtml(DOMPurify.sanitize(String(markup), { ADD_ATTR: ['target'] }));
+}
+
+const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/** The address if its scheme is allowed (relative addresses are allowed), else ''. */
+export function safeUrl(url: unknown, base = 'http://relative.invalid/'): string {
+  const value = String(url ?? '').trim();
+  if (!value) return '';
+  try {
+    const parsed = new URL(value, base);
+    return SAFE_SCHEMES.has(parsed.protocol) ? value : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Error list as notice/dialog markup: each message escaped, joined with "<br>". */
+export function joinErrors(errors: readonly unknown[]): string {
+  return errors.map(escapeHtml).join('<br>');
+}
+
+/** Escapes a value for use inside a CSS string or identifier. */
+export function cssString(value: unknown): string {
+  return String(value ?? '').replace(/[\\"'\n\r\f()]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+}
+
+export function cssIdent(value: unknown): string {
+  const v = String(value ?? '');
+  return typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(v) : v.replace(/[^\w-]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+}
+
+/** Sets an element's content from safe markup. */
+export function setHtml(el: Element | null | undefined, markup: SafeHtml | string): void {
+  if (el) el.innerHTML = markup instanceof SafeHtml ? markup.value : escapeHtml(markup);
+}
+
+/** Parses safe markup into nodes. */
+export function toNodes(markup: SafeHtml): DocumentFragment {
+  const t = document.createElement('template');
+  t.innerHTML = markup.value;
+  return t.content;
+}

@@ -1,0 +1,46 @@
+import {
+  mdiAccount,
+  mdiAlertCircle,
+  mdiArrowRight,
+  mdiBell,
+  mdiCheckCircle,
+  mdiClockOutline,
+  mdiClose,
+  mdiDomain,
+  mdiEmail,
+  mdiHome,
+  mdiMagnify,
+  mdiMapMarker,
+  mdiPlus,
+} from '@mdi/js';
+import { type SafeHtml, raw } from './html';
+
+/** Icons as inline SVG paths; add new ones here so every screen draws them alike. */
+export const ICONS = {
+  user: mdiAccount,
+  alert: mdiAlertCircle,
+  back: mdiArrowRight,
+  bell: mdiBell,
+  check: mdiCheckCircle,
+  clock: mdiClockOutline,
+  close: mdiClose,
+  building: mdiDomain,
+  envelope: mdiEmail,
+  home: mdiHome,
+  search: mdiMagnify,
+  mapMarker: mdiMapMarker,
+  plus: mdiPlus,
+} as const;
+
+export type IconName = keyof typeof ICONS;
+
+/** An icon; `extra` adds classes. Register a path ad hoc with `iconPath`. */
+export function icon(name: IconName, extra = ''): SafeHtml {
+  return iconPath(ICONS[name], extra);
+}
+
+export function iconPath(path: string, extra = ''): SafeHtml {
+  return raw(
+    `<i class="icon svg-icon ${extra}" aria-hidden="true"><svg viewBox="0 0 24 24" width="24" height="24"><path fill="currentColor" d="${path}"/></svg></i>`,
+  );
+}

@@ -1,0 +1,45 @@
+import { type SafeHtml, html } from './html';
+import { icon } from './icons';
+
+export interface PageSpec {
+  name: string;
+  title: SafeHtml | string;
+  /** Physical right side of the bar: the back arrow unless given. */
+  right?: SafeHtml;
+  /** Physical left side of the bar: the home link unless given. */
+  left?: SafeHtml;
+  body: SafeHtml;
+  /** Extra classes on the scrolling area (`infinite-scroll-content`, `ptr-content`). */
+  contentClass?: string;
+  /** Bars beside the scrolling area (a toolbar, a message bar). */
+  after?: SafeHtml;
+  pageClass?: string;
+}
+
+export const backLink = (): SafeHtml =>
+  html`<a href="#" class="link icon-only back-btn" aria-label="رجوع">${icon('back')}</a>`;
+
+export const homeLink = (): SafeHtml => html`<a href="/" class="link icon-only" aria-label="الرئيسية">${icon('home')}</a>`;
+
+export const ptrPreloader = (): SafeHtml =>
+  html`<div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>`;
+
+export const pageEndPreloader = (): SafeHtml => html`<div class="preloader infinite-scroll-preloader"></div>`;
+
+/** A screen: its own navigation bar, then its scrolling area. In RTL the bar's start (`.left`) is the right side. */
+export function page(spec: PageSpec): SafeHtml {
+  return html`<div class="page ${spec.pageClass ?? ''}" data-name="${spec.name}">
+    <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
+      <div class="left">${spec.right ?? backLink()}</div>
+      <div class="title">${spec.title}</div>
+      <div class="right">${spec.left ?? homeLink()}</div>
+    </div></div>
+    ${spec.after ?? ''}
+    <div class="page-content ${spec.contentClass ?? ''}">${spec.body}</div>
+  </div>`;
+}
+
+/** A plain screen for one loader's content. */
+export function simplePage(name: string, title: string, body: SafeHtml = html`<div class="screen-body"></div>`): SafeHtml {
+  return page({ name, title, body });
+}

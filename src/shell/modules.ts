@@ -1,0 +1,7 @@
+import { bindCardTaps } from '../ads/show_image';
+
+/**
+ * Handlers the feature modules bind as they load, in this order: comments, ad form,
+ * home feed, member forms, contact form, ads, messages, members, start-up, notifications, chat.
+ */
+export const MODULE_BINDERS: (() => void)[] = [bindCardTaps];

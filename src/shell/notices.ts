@@ -1,0 +1,79 @@
+import type { Dialog } from 'framework7/types';
+import { escapeHtml, joinErrors } from '../screens/html';
+import { icon } from '../screens/icons';
+import { app, hasApp } from './state';
+
+/** Busy indicator: one on-off overlay, not a counter. */
+export const indicator = {
+  show(): void {
+    if (hasApp()) app().preloader.show();
+  },
+  hide(): void {
+    if (hasApp()) app().preloader.hide();
+  },
+};
+
+/** Closes every notice on screen. */
+export function closeNotices(): void {
+  if (!hasApp()) return;
+  for (const el of Array.from(document.querySelectorAll('.notification.modal-in'))) app().notification.close(el as HTMLElement, false);
+}
+
+let successTimer: ReturnType<typeof setTimeout> | undefined;
+
+interface NoticeSpec {
+  title: string;
+  /** Markup: callers escape reply text first. */
+  text?: string;
+  iconHtml?: string;
+  closeOnClick?: boolean;
+}
+
+function openNotice(spec: NoticeSpec): void {
+  if (!hasApp()) return;
+  closeNotices();
+  const n = app().notification.create({
+    icon: spec.iconHtml,
+    title: spec.title,
+    text: spec.text,
+    closeOnClick: spec.closeOnClick ?? false,
+    closeButton: false,
+    on: { closed: () => (n as unknown as { destroy(): void }).destroy() },
+  });
+  n.open();
+}
+
+/** Success notice: check-mark icon; 2000 ms later every notice on screen closes. */
+export function notifySuccess(message: string, title = ''): void {
+  openNotice({ title: escapeHtml(title), text: escapeHtml(message), iconHtml: icon('check', 'notice-ok').value });
+  clearTimeout(successTimer);
+  successTimer = setTimeout(closeNotices, 2000);
+}
+
+/** Error notice for actions on rendered content: stays until closed. */
+export function notifyErrors(errors: readonly unknown[], title = 'هناك خطاء '): void {
+  openNotice({ title: escapeHtml(title), text: joinErrors(errors), iconHtml: icon('alert', 'notice-err').value });
+}
+
+/** Error notice for forms: titled "خطاء", closes when tapped. */
+export function formErrors(errors: readonly unknown[]): void {
+  openNotice({ title: 'خطاء', text: joinErrors(errors), iconHtml: icon('alert', 'notice-err').value, closeOnClick: true });
+}
+
+/** Told when a request got no usable reply. */
+export function noReplyNotice(): void {
+  openNotice({ title: 'لا يوجد استجابه من السيرفر حالياً حاول مره أخرى', closeOnClick: true });
+}
+
+/** Modal alert for a refused form: the error list as title, the reply's `msg` as text. */
+export function errorAlert(errors: readonly unknown[], msg: unknown): void {
+  if (hasApp()) app().dialog.alert(escapeHtml(msg ?? ''), joinErrors(errors));
+}
+
+/** Blocking preloader, a modal overlay; returns its closer. */
+export function blockingPreloader(title?: string): () => void {
+  if (!hasApp()) return () => {};
+  const d: Dialog.Dialog = app().dialog.preloader(title ? escapeHtml(title) : undefined);
+  return () => d.close(false);
+}
+

@@ -1,0 +1,127 @@
+import { startAdsScreen } from '../ads/ads_screen';
+import { get_banners } from '../ads/banners';
+import { bidding } from '../ads/bidding';
+import { add_comment } from '../ads/comments';
+import { show_ads } from '../ads/details';
+import { endAction, reattach, startPaging } from '../ads/paging';
+import { Favorit } from '../ads/favorites';
+import { report } from '../ads/report';
+import { sharecontent } from '../ads/share';
+import { get_shops } from '../ads/shops';
+import { vote } from '../ads/votes';
+import { startCommission } from '../content/commission';
+import { ContactForm, get_contact } from '../content/contact';
+import { show_page } from '../content/page';
+import { get_profile } from '../members/profile';
+import { RePass } from '../members/repass';
+import { UserForm } from '../members/user_form';
+import { MESSAGE_FIELDS } from '../messaging/fields';
+import { get_inbox, get_sent, show_msg, show_sent_msg } from '../messaging/messages';
+import { armNotificationReload, get_notifications } from '../messaging/notifications';
+import { armLightbox } from './lightbox';
+import { type Screen, onRemove, queryValue, reencodeQuery } from './screen';
+import { app, state } from './state';
+
+type Branch = (screen: Screen) => void;
+
+const form = <T extends HTMLFormElement>(screen: Screen, name: string): T | null =>
+  screen.el.querySelector<T>(`form[name="${name}"], form#${name}`);
+
+const el = (screen: Screen, cls: string): HTMLElement =>
+  screen.el.querySelector<HTMLElement>(`.${cls}, #${cls}`) ?? screen.content;
+
+/** Operations bound once for the life of the app, in this order, on the first details screen. */
+const ONCE_ON_DETAILS: [key: string, run: () => void][] = [
+  ['add_comment', add_comment],
+  ['Favorit', Favorit],
+  ['vote', vote],
+  ['bidding', bidding],
+];
+
+function startShops(screen: Screen): void {
+  const area = screen.content;
+  reattach(area);
+  const end = () => endAction(area);
+  let stop: (() => void) | undefined;
+  onRemove(screen, () => stop?.());
+  get_shops(screen.content, {
+    end,
+    always: () => {
+      stop = startPaging({ area, end, load: (page) => get_shops(screen.content, page) }).stop;
+    },
+  });
+}
+
+function startDetails(screen: Screen): void {
+  const id = queryValue(screen.query, 'id');
+  show_ads(screen.content, {
+    search_query: `?show=${encodeURIComponent(id)}`,
+    toolbar: screen.el.querySelector<HTMLElement>('.toolbar'),
+  });
+  for (const [key, run] of ONCE_ON_DETAILS) {
+    if (state.FnLoad[key]) continue;
+    run();
+    state.FnLoad[key] = true;
+  }
+  report({ id });
+  if (!state.FnLoad['sharecontent']) {
+    sharecontent();
+    state.FnLoad['sharecontent'] = true;
+  }
+}
+
+function startChat(screen: Screen): void {
+  // The chat screen starts a moment after it is shown; leaving first cancels the start.
+  const timer = setTimeout(() => {
+    const user = queryValue(screen.query, 'user');
+    state.user_chat = user;
+    void import('../messaging/chat').then((m) => m.chat(el(screen, 'chat-box'), { user }));
+  }, 1000);
+  onRemove(screen, () => clearTimeout(timer));
+}
+
+const showQuery = (screen: Screen, name: string) => `?show=${encodeURIComponent(queryValue(screen.query, name))}`;
+
+/** The screen router's table: page name -> what starts on it. */
+export const BRANCHES: Record<string, Branch> = {
+  index: () => {},
+  ads: startAdsScreen,
+  shops: startShops,
+  banners: (s) => get_banners(s.content, { query: '?group=4' }),
+  ads_show: startDetails,
+  page_show: (s) => show_page(s.content, { search_query: showQuery(s, 'show') }),
+  contact: (s) => {
+    get_contact(el(s, 'contact-list'));
+    ContactForm(form(s, 'SendMsg'), { type: 'send' });
+  },
+  commission: startCommission,
+  add_ads: (s) => void import('../ad_form/screens').then((m) => m.startAdFormScreen(s, 'add')),
+  edit_ads: (s) => void import('../ad_form/screens').then((m) => m.startAdFormScreen(s, 'edit')),
+  add_user: (s) => UserForm(form(s, 'AddUser'), { type: 'add' }),
+  edit_user: (s) => UserForm(form(s, 'EditUser'), { type: 'edit' }),
+  re_pass: (s) => {
+    RePass(form(s, 'RePass'));
+    RePass(form(s, 'SetPass'));
+  },
+  'user-profile': (s) => {
+    app().panel.close(undefined, false);
+    get_profile(s.content, { search_query: reencodeQuery(s.query) });
+  },
+  inbox: (s) => get_inbox(s.content, { get_only: MESSAGE_FIELDS, search_query: reencodeQuery(s.query) }),
+  sent: (s) => get_sent(s.content, { get_only: MESSAGE_FIELDS, search_query: reencodeQuery(s.query) }),
+  msg_show: (s) => show_msg(s.content, { search_query: showQuery(s, 'id') }),
+  msg_sent_show: (s) => show_sent_msg(s.content, { search_query: showQuery(s, 'id') }),
+  chat: startChat,
+  chats: (s) => void import('../messaging/chat').then((m) => m.get_chats(s.content)),
+  notification: (s) => {
+    get_notifications(s.content, { search_query: reencodeQuery(s.query) });
+    armNotificationReload(s.el);
+  },
+};
+
+/** Runs on every page-init after start-up: the common steps, then the screen's branch. */
+export function route(screen: Screen): void {
+  armLightbox();
+  state.user_chat = 0;
+  BRANCHES[screen.name]?.(screen);
+}

@@ -1,0 +1,55 @@
+import type { Router } from 'framework7/types';
+import { adsPage } from '../screens/ads';
+import { contactPage, commissionPage, pageShowPage } from '../screens/content';
+import { detailsPage } from '../screens/details';
+import type { SafeHtml } from '../screens/html';
+import { homePage } from '../screens/home';
+import { loginPage } from '../screens/login';
+import { addUserPage, editUserPage, profilePage, rePassPage } from '../screens/members';
+import { inboxPage, msgSentShowPage, msgShowPage, notificationPage, sentPage } from '../screens/messaging';
+import { bannersPage, shopsPage } from '../screens/shops';
+
+type Markup = () => SafeHtml | Promise<SafeHtml>;
+
+/** Markup is built per navigation, so every screen starts fresh. */
+function screen(name: string, markup: Markup): Router.RouteParameters {
+  return {
+    path: name === 'index' ? '/' : `/${name}/`,
+    async async({ resolve }) {
+      resolve({ content: (await markup()).value });
+    },
+  };
+}
+
+export const SCREENS: Record<string, Markup> = {
+  index: homePage,
+  ads: adsPage,
+  shops: shopsPage,
+  banners: bannersPage,
+  ads_show: detailsPage,
+  page_show: pageShowPage,
+  contact: contactPage,
+  commission: commissionPage,
+  add_ads: async () => (await import('../screens/ad_form')).addAdsPage(),
+  edit_ads: async () => (await import('../screens/ad_form')).editAdsPage(),
+  add_user: addUserPage,
+  edit_user: editUserPage,
+  re_pass: rePassPage,
+  'user-profile': profilePage,
+  inbox: inboxPage,
+  sent: sentPage,
+  msg_show: msgShowPage,
+  msg_sent_show: msgSentShowPage,
+  chat: async () => (await import('../screens/chat')).chatPage(),
+  chats: async () => (await import('../screens/chat')).chatsPage(),
+  notification: notificationPage,
+  login: loginPage,
+};
+
+export function routes(): Router.RouteParameters[] {
+  return [
+    ...Object.entries(SCREENS).map(([name, markup]) => screen(name, markup)),
+    { path: '/index.html', redirect: '/' },
+    { path: '(.*)', redirect: '/' },
+  ];
+}

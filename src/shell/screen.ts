@@ -1,0 +1,46 @@
+import type { Router } from 'framework7/types';
+
+export type ScreenQuery = Record<string, string | string[] | undefined>;
+
+/** A screen as the router hands it to its branch. */
+export interface Screen {
+  name: string;
+  /** The screen's markup (`.page`). */
+  el: HTMLElement;
+  /** Its scrolling content area. */
+  content: HTMLElement;
+  query: ScreenQuery;
+  page?: Router.Page;
+}
+
+export function toScreen(page: Router.Page): Screen {
+  const el = page.el as HTMLElement;
+  return {
+    name: String(page.name ?? ''),
+    el,
+    content: el.querySelector<HTMLElement>('.page-content') ?? el,
+    query: (page.route?.query ?? {}) as ScreenQuery,
+    page,
+  };
+}
+
+/** One query value as text ('' when absent; the first when repeated). */
+export function queryValue(query: ScreenQuery, name: string): string {
+  const v = query[name];
+  return Array.isArray(v) ? String(v[0] ?? '') : String(v ?? '');
+}
+
+/** "?" + the screen query form-encoded; a list repeats its name without brackets. "?" alone when empty. */
+export function reencodeQuery(query: ScreenQuery): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) {
+    if (Array.isArray(value)) for (const v of value) params.append(name, String(v ?? ''));
+    else params.append(name, String(value ?? ''));
+  }
+  return `?${params.toString()}`;
+}
+
+/** Runs `fn` when the screen is removed from the document. */
+export function onRemove(screen: Screen, fn: () => void): void {
+  screen.el.addEventListener('page:beforeremove', fn, { once: true });
+}

@@ -1,0 +1,14 @@
+import { rich } from '../screens/html';
+import { siteAddress, state } from './state';
+
+/** `set_setting`: the site logo and name from the settings record. */
+export function set_setting(): void {
+  const settings = state.site_settings;
+  if (!settings) return;
+  const logo = settings.logo_apps ? `${siteAddress()}/upload/${String(settings.logo_apps).split('/').map(encodeURIComponent).join('/')}` : '';
+  for (const img of Array.from(document.querySelectorAll<HTMLImageElement>('.site-logo'))) {
+    if (logo) img.src = logo;
+  }
+  const title = rich(settings.title ?? '').value;
+  for (const el of Array.from(document.querySelectorAll('.site-name'))) el.innerHTML = title;
+}

@@ -1,0 +1,151 @@
+import { appChrome } from '../screens/popups';
+import { rich } from '../screens/html';
+import { getJSON } from '../service/request';
+import { isRecord } from '../service/reply';
+import { openExternal } from '../platform/external';
+import { Framework7 } from './framework';
+import { initHome } from './home';
+import { MODULE_BINDERS } from './modules';
+import { closeNotices, indicator } from './notices';
+import { route } from './router';
+import { routes } from './routes';
+import { toScreen } from './screen';
+import { type SiteSettings, mainView, setApp, state } from './state';
+import { KEYS, storage } from './storage';
+import { homePage } from '../screens/home';
+import type { View } from 'framework7/types';
+
+export interface StartOptions {
+  apiRoot: string;
+  /** Root element; the app builds its chrome inside it. */
+  root?: HTMLElement;
+  /** Off in tests: page and modal animations wait on events a DOM emulator never fires. */
+  animate?: boolean;
+  browserHistory?: boolean;
+}
+
+async function fetchSettings(): Promise<void> {
+  const reply = await getJSON('/get.php?action=settings');
+  if (isRecord(reply)) state.site_settings = reply as SiteSettings;
+}
+
+function bindBodyTaps(): void {
+  document.body.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    if (target?.closest?.('#login-user')) {
+      event.preventDefault();
+      void import('../members/social_login').then((m) => m.socialLogin());
+    } else if (target?.closest?.('.back-btn')) {
+      event.preventDefault();
+      mainView().router.back();
+    }
+  });
+}
+
+function openSplashIfNeeded(app: Framework7): void {
+  const splash = document.querySelector<HTMLElement>('.popup-splash');
+  if (!splash) return;
+  splash.addEventListener('popup:close', () => storage.set(KEYS.userAgree, 'true'));
+  if (storage.get(KEYS.userAgree) !== null) return;
+  splash.addEventListener(
+    'popup:opened',
+    () => {
+      const agreement = rich(state.site_settings?.commission ?? '').value;
+      for (const el of Array.from(document.querySelectorAll('.commission'))) el.innerHTML = agreement;
+    },
+    { once: true },
+  );
+  app.popup.open(splash, app.params.popup?.animate !== false);
+}
+
+function closeNoticesWhenOpened(selector: string): void {
+  document.querySelector(selector)?.addEventListener('popup:opened', closeNotices);
+}
+
+function bindExternalLinks(): void {
+  // Captured so the screen router never takes these links for screen addresses.
+  document.addEventListener(
+    'click',
+    (event) => {
+      const link = (event.target as Element | null)?.closest?.<HTMLAnchorElement>('a[target="_blank"], a[target="_system"]');
+      if (!link) return;
+      event.preventDefault();
+      event.stopPropagation();
+      void openExternal(link.getAttribute('href') ?? '');
+      indicator.hide();
+      setTimeout(() => indicator.hide(), 2000);
+    },
+    true,
+  );
+}
+
+function bindTextareaScroll(): void {
+  document.body.addEventListener('click', (event) => {
+    if (!(event.target as Element | null)?.closest?.('textarea')) return;
+    // Lets the keyboard open first, then brings the field's end into view.
+    setTimeout(() => {
+      const content = document.querySelector<HTMLElement>('.view-main .page-current .page-content');
+      if (content) content.scrollTop = 100000;
+    }, 1000);
+  });
+}
+
+/** Start-up, in its fixed order. Resolves once the first home screen is set up. */
+export async function startApp(options: StartOptions): Promise<Framework7> {
+  const animate = options.animate ?? true;
+  for (const bind of MODULE_BINDERS) bind();
+  state.site_url = options.apiRoot;
+  state.FnLoad = {};
+  // Everything else waits on the settings.
+  await fetchSettings();
+
+  const root = options.root ?? document.getElementById('app')!;
+  root.innerHTML = `${appChrome().value}<div class="view view-main"></div>`;
+  const viewEl = root.querySelector<HTMLElement>('.view-main')!;
+  viewEl.innerHTML = homePage().value;
+
+  const app = new Framework7({
+    el: root as unknown as string,
+    theme: 'md',
+    name: 'سوق',
+    dialog: { buttonOk: 'حسناً', buttonCancel: 'إلغاء', preloaderTitle: 'جارٍ التحميل…' },
+    popup: { animate },
+    notification: { closeTimeout: 0 },
+    clicks: { externalLinks: '.external, [target="_blank"], [target="_system"]' },
+    routes: routes(),
+  });
+  const view = app.views.create(viewEl, {
+    main: true,
+    url: '/',
+    animate,
+    browserHistory: options.browserHistory ?? true,
+    browserHistorySeparator: '#!',
+    browserHistoryStoreHistory: false,
+    browserHistoryInitialMatch: false,
+    iosSwipeBack: false,
+    mdSwipeBack: false,
+    // Screens behind the current one stay as they were, so going back sends no request.
+    stackPages: true,
+    preloadPreviousPage: false,
+  } as View.Parameters);
+  setApp(app, view);
+
+  bindBodyTaps();
+  openSplashIfNeeded(app);
+  closeNoticesWhenOpened('.popup-search');
+  closeNoticesWhenOpened('.popup-login');
+  state.credentials = true;
+  bindExternalLinks();
+  state.FunNum = 0;
+
+  app.on('pageInit', (page) => {
+    if (page.name === 'index') initHome(toScreen(page));
+  });
+  const first = viewEl.querySelector<HTMLElement>('.page[data-name="index"]');
+  if (first) {
+    initHome({ name: 'index', el: first, content: first.querySelector('.page-content') ?? first, query: {} });
+  }
+  app.on('pageInit', (page) => route(toScreen(page)));
+  bindTextareaScroll();
+  return app;
+}

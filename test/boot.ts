@@ -1,0 +1,48 @@
+import { vi } from 'vitest';
+import type { SiteSettings } from '../src/shell/state';
+import { type FakeService, fakeService, flush } from './fake-service';
+
+export const SETTINGS: SiteSettings = {
+  site_url: 'http://site.test',
+  logo_apps: 'logo.png',
+  title: '<b>سوق</b> التجربة',
+  commission: '<p>اتفاقية الموقع</p>',
+  commission_text: '<p>نص العمولة</p>',
+  commission_num: 2.5,
+};
+
+export interface Booted {
+  svc: FakeService;
+  app: import('framework7/lite').default;
+}
+
+/**
+ * Starts the real app in the DOM emulator against the fake service; the settings are answered at once.
+ * One app per test file: Framework7 allows a single instance.
+ */
+export async function boot(options: { settings?: SiteSettings | null; agreed?: boolean } = {}): Promise<Booted> {
+  document.head.insertAdjacentHTML('beforeend', '<style>html{direction:rtl}</style>');
+  document.body.innerHTML = '<div id="app"></div>';
+  if (options.agreed !== false) localStorage.setItem('user_agree', 'true');
+  const svc = fakeService();
+  if (options.settings !== null) svc.always('/get.php', () => options.settings ?? SETTINGS, (r) => r.url.includes('action=settings'));
+  const { startApp } = await import('../src/shell/startup');
+  const started = startApp({ apiRoot: svc.apiRoot, animate: false, browserHistory: false });
+  await flush();
+  if (options.settings === null) {
+    svc.fail('/get.php');
+  }
+  const app = await started;
+  await flush();
+  return { svc, app };
+}
+
+/** Navigates the main view and lets the screen's start run. */
+export async function open(url: string): Promise<HTMLElement> {
+  const { mainView } = await import('../src/shell/state');
+  mainView().router.navigate(url);
+  await flush(10);
+  return document.querySelector<HTMLElement>('.view-main .page-current')!;
+}
+
+export { vi };
