@@ -37,7 +37,7 @@ export const ADS_PATH = '/ads_loop.php';
 
 /** The `only` parameter: one `only[]` pair per field, or `only` with an empty value. */
 export function onlyParam(fields: readonly string[] | ''): [string, string][] {
-  return fields.length ? fields.map((f) => ['only[]', f] as [string, string]) : [['only', '']];
+  return Array.isArray(fields) && fields.length ? fields.map((f: string) => ['only[]', f] as [string, string]) : [['only', '']];
 }
 
 /** Replaces the current screen's navigation-bar title. */

@@ -1,5 +1,5 @@
 import type { Dialog } from 'framework7/types';
-import { escapeHtml, joinErrors } from '../screens/html';
+import { type SafeHtml, escapeHtml, joinErrors } from '../screens/html';
 import { icon } from '../screens/icons';
 import { app, hasApp } from './state';
 
@@ -53,6 +53,11 @@ export function notifySuccess(message: string, title = ''): void {
 /** Error notice for actions on rendered content: stays until closed. */
 export function notifyErrors(errors: readonly unknown[], title = 'هناك خطاء '): void {
   openNotice({ title: escapeHtml(title), text: joinErrors(errors), iconHtml: icon('alert', 'notice-err').value });
+}
+
+/** Error notice whose text is our own markup (a link inside it, say). */
+export function notifyErrorMarkup(text: SafeHtml, title = 'هناك خطاء '): void {
+  openNotice({ title: escapeHtml(title), text: text.value, iconHtml: icon('alert', 'notice-err').value });
 }
 
 /** Error notice for forms: titled "خطاء", closes when tapped. */
