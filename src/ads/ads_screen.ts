@@ -3,20 +3,13 @@ import { type Screen, onRemove, queryValue, reencodeQuery } from '../shell/scree
 import { get_ads } from './get_ads';
 import { endAction, reattach, startPaging } from './paging';
 
-/** Opens the search popup with a list as its target; set by the search feature. */
-export type SearchOpener = (list: HTMLElement) => void;
-let searchOpener: SearchOpener | undefined;
-export function setSearchOpener(fn: SearchOpener): void {
-  searchOpener = fn;
-}
-
 /** Start of the `ads` screen. */
 export function startAdsScreen(screen: Screen): void {
   const area = screen.content;
   const list = screen.el.querySelector<HTMLElement>('.ads-items')!;
   reattach(area);
   if (queryValue(screen.query, 'search') === 'open') {
-    searchOpener?.(list);
+    void import('../ad_form/search_entry').then((m) => m.openSearch(list));
     return;
   }
   const search_query = reencodeQuery(screen.query);

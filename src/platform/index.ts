@@ -2,3 +2,4 @@
 export { onDeviceReady, platformName } from './device';
 export { externalAddress, openExternal } from './external';
 export { isNative } from './native';
+export { registerPush } from './push';
