@@ -1,0 +1,44 @@
+import { buildApp, DEFAULT_DEMO_PASSWORD } from './app';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? 'localhost';
+const dataDir = process.env.DATA_DIR ?? './data';
+const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const corsOrigins = (process.env.CORS_ORIGINS ?? '')
+  .split(',')
+  .map((o) => o.trim())
+  .filter(Boolean);
+const reset = process.argv.includes('--reset');
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  process.stderr.write(`PORT must be a port number, not "${process.env.PORT}"\n`);
+  process.exit(1);
+}
+
+const started = Date.now();
+const app = await buildApp({
+  dataDir,
+  reset,
+  demoPassword,
+  corsOrigins,
+  siteUrl: process.env.SITE_URL || undefined,
+  logger: process.env.LOG === '1',
+});
+await app.listen({ port, host });
+const bound = app.server.address();
+const boundPort = bound && typeof bound === 'object' ? bound.port : port;
+const shown = `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${boundPort}`;
+process.stdout.write(
+  [
+    `Demo marketplace ready at ${shown}/ (${((Date.now() - started) / 1000).toFixed(1)} s${reset ? ', data reseeded' : ''})`,
+    `  data folder: ${dataDir}`,
+    `  demo login:  demo / ${demoPassword}   (also by mobile 0500000001 or demo@souq.example)`,
+    '',
+  ].join('\n'),
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    app.close().then(() => process.exit(0));
+  });
+}

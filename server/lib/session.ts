@@ -1,0 +1,89 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from './reply';
+
+export const SESSION_COOKIE = 'souq_sid';
+const SESSION_DAYS = 30;
+
+export interface Member {
+  id: number;
+  user_name: string;
+  user_mail: string;
+  mobile: string;
+  user_country: string;
+  in_cont: string;
+  city: number | null;
+  activation: number;
+  mtgr_name: string;
+  mtgr_logo: string;
+  mtgr_cover: string;
+}
+
+const MEMBER_COLUMNS =
+  'm.id, m.user_name, m.user_mail, m.mobile, m.user_country, m.in_cont, m.city, m.activation, m.mtgr_name, m.mtgr_logo, m.mtgr_cover';
+
+// Only a digest of the token is stored, so a copy of the database opens no session.
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+const cache = new WeakMap<FastifyRequest, Member | null>();
+
+/** The logged-in member of this request, or null for a visitor. */
+export function currentMember(req: FastifyRequest): Member | null {
+  const known = cache.get(req);
+  if (known !== undefined) return known;
+  const token = req.cookies[SESSION_COOKIE];
+  let member: Member | null = null;
+  if (token && /^[\w-]{20,100}$/.test(token)) {
+    const row = req.server.ctx.db
+      .prepare(
+        `SELECT ${MEMBER_COLUMNS} FROM sessions s JOIN members m ON m.id = s.member_id
+         WHERE s.token = ? AND s.expires_at > unixepoch()`,
+      )
+      .get(digest(token)) as Member | undefined;
+    member = row ?? null;
+  }
+  cache.set(req, member);
+  return member;
+}
+
+/** The logged-in member, or null after answering with the login-required refusal. */
+export function requireMember(req: FastifyRequest, reply: FastifyReply): Member | null {
+  const member = currentMember(req);
+  if (!member) fail(reply, 'يجب تسجيل الدخول أولاً');
+  return member;
+}
+
+export function memberById(req: FastifyRequest, id: number): Member | null {
+  const row = req.server.ctx.db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.id = ?`).get(id);
+  return (row as Member | undefined) ?? null;
+}
+
+function cookieOptions(req: FastifyRequest) {
+  // Over https the phone app's own origin is another site, which only SameSite=None reaches.
+  const secure = req.protocol === 'https';
+  return { path: '/', httpOnly: true, secure, sameSite: secure ? ('none' as const) : ('lax' as const) };
+}
+
+/** Starts a session for the member and sets its cookie on the reply. */
+export function logIn(req: FastifyRequest, reply: FastifyReply, memberId: number): void {
+  logOut(req, reply);
+  const token = randomBytes(32).toString('base64url');
+  const expires = Math.floor(Date.now() / 1000) + SESSION_DAYS * 86400;
+  req.server.ctx.db
+    .prepare('INSERT INTO sessions (token, member_id, created_at, expires_at) VALUES (?, ?, unixepoch(), ?)')
+    .run(digest(token), memberId, expires);
+  reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(req), maxAge: SESSION_DAYS * 86400 });
+  cache.delete(req);
+}
+
+/** Ends this request's session, if any, and clears its cookie. */
+export function logOut(req: FastifyRequest, reply: FastifyReply): void {
+  const token = req.cookies[SESSION_COOKIE];
+  if (token) {
+    req.server.ctx.db.prepare('DELETE FROM sessions WHERE token = ?').run(digest(token));
+    reply.clearCookie(SESSION_COOKIE, cookieOptions(req));
+  }
+  cache.set(req, null);
+}
