@@ -3,3 +3,4 @@ export { onDeviceReady, platformName } from './device';
 export { externalAddress, openExternal } from './external';
 export { isNative } from './native';
 export { registerPush } from './push';
+export { type ShareOutcome, shareLink } from './share';
