@@ -8,6 +8,8 @@ import { loginPage } from '../screens/login';
 import { addUserPage, editUserPage, profilePage, rePassPage } from '../screens/members';
 import { inboxPage, msgSentShowPage, msgShowPage, notificationPage, sentPage } from '../screens/messaging';
 import { bannersPage, shopsPage } from '../screens/shops';
+import { indicator } from './notices';
+import { takeKept } from './page_keeper';
 
 type Markup = () => SafeHtml | Promise<SafeHtml>;
 
@@ -15,8 +17,19 @@ type Markup = () => SafeHtml | Promise<SafeHtml>;
 function screen(name: string, markup: Markup): Router.RouteParameters {
   return {
     path: name === 'index' ? '/' : `/${name}/`,
-    async async({ resolve }) {
-      resolve({ content: (await markup()).value });
+    async async({ resolve, to, direction }) {
+      const kept = direction === 'backward' ? takeKept(to.url) : undefined;
+      if (kept) {
+        resolve({ el: kept });
+        return;
+      }
+      const built = markup();
+      if (built instanceof Promise) indicator.show();
+      try {
+        resolve({ content: (await built).value });
+      } finally {
+        if (built instanceof Promise) indicator.hide();
+      }
     },
   };
 }

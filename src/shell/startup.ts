@@ -7,6 +7,7 @@ import { Framework7 } from './framework';
 import { initHome } from './home';
 import { MODULE_BINDERS } from './modules';
 import { closeNotices, indicator } from './notices';
+import { keepPushedPages } from './page_keeper';
 import { route } from './router';
 import { routes } from './routes';
 import { toScreen } from './screen';
@@ -124,10 +125,9 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
     browserHistoryInitialMatch: false,
     iosSwipeBack: false,
     mdSwipeBack: false,
-    // Screens behind the current one stay as they were, so going back sends no request.
-    stackPages: true,
-    preloadPreviousPage: false,
   } as View.Parameters);
+  // Screens behind the current one stay as they were, so going back sends no request.
+  keepPushedPages(view.router);
   setApp(app, view);
 
   bindBodyTaps();
@@ -145,7 +145,12 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   if (first) {
     initHome({ name: 'index', el: first, content: first.querySelector('.page-content') ?? first, query: {} });
   }
-  app.on('pageInit', (page) => route(toScreen(page)));
+  app.on('pageInit', (page) => {
+    const el = page.el as HTMLElement;
+    // A screen rebuilt behind the current one starts only when it is shown.
+    if (el.classList.contains('page-previous')) el.addEventListener('page:beforein', () => route(toScreen(page)), { once: true });
+    else route(toScreen(page));
+  });
   bindTextareaScroll();
   return app;
 }

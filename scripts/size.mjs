@@ -1,0 +1,26 @@
+// Builds the client and prints the gzip size of what the first load fetches (index.html's scripts, preloads and styles).
+import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const LIMITS = { js: 150 * 1024, css: 50 * 1024 };
+
+if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+const dist = 'dist';
+const index = readFileSync(join(dist, 'index.html'), 'utf8');
+const refs = [...index.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const totals = { js: 0, css: 0 };
+for (const ref of new Set(refs)) {
+  const kind = ref.endsWith('.css') ? 'css' : 'js';
+  const size = gzipSync(readFileSync(join(dist, ref)), { level: 9 }).length;
+  totals[kind] += size;
+  console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${ref}`);
+}
+let over = false;
+for (const kind of ['js', 'css']) {
+  const ok = totals[kind] <= LIMITS[kind];
+  over ||= !ok;
+  console.log(`first-load ${kind.toUpperCase()}: ${(totals[kind] / 1024).toFixed(1)} KB gzip (limit ${LIMITS[kind] / 1024} KB)${ok ? '' : '  OVER'}`);
+}
+process.exit(over ? 1 : 0);

@@ -1,0 +1,186 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { type Booted, boot } from '../../test/boot';
+import { flush, show } from '../../test/fake-service';
+import { AD_CARD_FIELDS } from '../screens/ad_card';
+import { mainView, state } from '../shell/state';
+import { get_ads } from './get_ads';
+
+let b: Booted;
+beforeAll(async () => {
+  b = await boot();
+});
+
+const ad = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `إعلان ${id}`,
+  last_thumbnail_id: id * 10,
+  time_since_time: [
+    { time: 2, name: 'day' },
+    { time: 3, name: 'hour' },
+  ],
+  time_format: '2026-12-01',
+  member_user_name: 'أحمد',
+  area_name: 'الرياض',
+  det: 'وصف',
+  ...extra,
+});
+
+/** A fresh list inside a refreshable area of its own page. */
+function list(): HTMLUListElement {
+  const pageEl = document.createElement('div');
+  pageEl.className = 'page';
+  pageEl.innerHTML =
+    '<div class="navbar"><div class="title">الإعلانات</div></div><div class="page-content ptr-content"><ul class="l"><li>قديم</li></ul></div>';
+  document.body.append(pageEl);
+  return pageEl.querySelector('ul')!;
+}
+
+const indicatorShown = () => document.querySelector('.preloader-backdrop, .preloader-modal') !== null;
+
+describe('get_ads', () => {
+  it('renders every card field, escaped, with the picture rules and the plain-card link', async () => {
+    const ul = list();
+    get_ads(ul, { get_only: AD_CARD_FIELDS, search_query: '?type=favorites' });
+    expect(indicatorShown()).toBe(true);
+    const req = b.svc.reply('/ads_loop.php', {
+      results: [ad(7, { title: '<img src=x onerror=alert(1)>' }), ad(8, { last_thumbnail_id: 0, time_format: '' })],
+      next_page: 2,
+      max: 99,
+    });
+    await flush();
+    expect(show(req.query).slice(0, 1)).toEqual(['type=favorites']);
+    expect(show(req.query).at(-1)).toBe('page=1');
+    const [withPic, plain] = Array.from(ul.children) as HTMLElement[];
+    expect(withPic!.querySelector('.ad-title')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(withPic!.querySelector('img')).toBeNull();
+    expect(withPic!.querySelector('.ad-date')!.textContent).toBe('منذ  : 2 يوم 3 ساعة فى 2026-12-01');
+    expect(withPic!.querySelector('.ad-member')!.textContent).toBe('أحمد');
+    expect(withPic!.querySelector('.adcolor7')!.classList).toContain('colorFilter7');
+    const rules = Array.from(document.styleSheets).flatMap((s) => Array.from(s.cssRules).map((r) => r.cssText));
+    expect(rules.some((r) => r.includes('.colorFilter7') && r.includes('/resize/70/364%C3%97275.jpg'))).toBe(true);
+    expect(plain!.querySelector('a.noImage')!.getAttribute('href')).toBe('/ads_show/?id=8');
+    expect(plain!.querySelector('.ad-date')!.textContent).toBe('منذ  : 2 يوم 3 ساعة');
+    expect(indicatorShown()).toBe(false);
+  });
+
+  it('shows the empty text for an empty first page and adds nothing for an empty further page', async () => {
+    const ul = list();
+    get_ads(ul, {});
+    b.svc.reply('/ads_loop.php', { results: [], next_page: 0 });
+    await flush();
+    expect(ul.textContent).toBe('لا يوجد إعلانات هنا');
+    get_ads(ul, { more: true, page: 2 });
+    b.svc.reply('/ads_loop.php', { results: [], next_page: 0 });
+    await flush();
+    expect(ul.children).toHaveLength(1);
+  });
+
+  it('calls end before adding the last page, and not when next_page is missing', async () => {
+    const ul = list();
+    const seenAtEnd: number[] = [];
+    const end = vi.fn(() => seenAtEnd.push(ul.children.length));
+    get_ads(ul, { more: true, end });
+    b.svc.reply('/ads_loop.php', { results: [ad(1), ad(2)], next_page: 0 });
+    await flush();
+    expect(seenAtEnd).toEqual([1]);
+    expect(ul.children).toHaveLength(3);
+    get_ads(ul, { more: true, end });
+    b.svc.reply('/ads_loop.php', { results: [ad(3)] });
+    await flush();
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['replaces the title when allowed', { set_title: true }, 'مفضلتى', 'مفضلتى'],
+    ['keeps it when set_title is false', { set_title: false }, 'مفضلتى', 'الإعلانات'],
+    ['keeps it for an empty this_title', { set_title: true }, '', 'الإعلانات'],
+  ])('%s', async (_name, opts, title, expected) => {
+    const ul = list();
+    get_ads(ul, opts);
+    b.svc.reply('/ads_loop.php', { results: [], this_title: title });
+    await flush();
+    expect(ul.closest('.page')!.querySelector('.title')!.textContent).toBe(expected);
+  });
+
+  it('leaves the list as it was without a reply, reports it to always and hides the indicator', async () => {
+    const ul = list();
+    const end = vi.fn();
+    const always = vi.fn();
+    get_ads(ul, { end, always });
+    b.svc.fail('/ads_loop.php');
+    await flush();
+    expect(ul.textContent).toBe('قديم');
+    expect(end).not.toHaveBeenCalled();
+    expect(always).toHaveBeenCalledWith(false);
+    expect(indicatorShown()).toBe(false);
+  });
+
+  it('refreshes with the refresh mark, puts new cards on top and ends the spinner 500 ms later', async () => {
+    vi.useFakeTimers();
+    try {
+      const ul = list();
+      const area = ul.closest<HTMLElement>('.ptr-content')!;
+      const done = vi.spyOn(b.app.ptr, 'done');
+      get_ads(ul, { get_only: ['id'], search_query: '?my_ads=1', refresh: true });
+      b.svc.reply('/ads_loop.php', { results: [ad(1)], next_page: 2, max: 50 });
+      await flush();
+
+      area.dispatchEvent(new CustomEvent('ptr:refresh'));
+      const empty = b.svc.reply('/ads_loop.php', { results: [], max: 60 });
+      expect(show(empty.query)).toEqual(['my_ads=1', 'only[]=id', 'refresh=true', 'max=50']);
+      await flush();
+      vi.advanceTimersByTime(499);
+      expect(done).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(done).toHaveBeenCalledWith(area);
+
+      area.dispatchEvent(new CustomEvent('ptr:refresh'));
+      expect(show(b.svc.reply('/ads_loop.php', { results: [ad(5)], max: 70 }).query).at(-1)).toBe('max=50');
+      await flush();
+      expect(ul.querySelector('.ad-title')!.textContent).toBe('إعلان 5');
+
+      area.dispatchEvent(new CustomEvent('ptr:refresh'));
+      expect(show(b.svc.fail('/ads_loop.php').query).at(-1)).toBe('max=70');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('two-tap card', () => {
+  it('expands on the first tap, moves with a tap elsewhere, opens the details on the second tap', async () => {
+    const one = list();
+    const two = list();
+    get_ads(one, {});
+    b.svc.reply('/ads_loop.php', { results: [ad(31), ad(32)] });
+    get_ads(two, {});
+    b.svc.reply('/ads_loop.php', { results: [ad(31)] });
+    await flush();
+    const navigate = vi.spyOn(mainView().router, 'navigate');
+    const card = (ul: HTMLElement, id: number) => ul.querySelector<HTMLElement>(`.adcolor${id}`)!;
+
+    card(one, 31).click();
+    expect(card(one, 31).style.height).toBe('400px');
+    expect(card(two, 31).style.height).toBe('400px');
+    expect(card(two, 31).classList).toContain('colorFilterNo31');
+    expect(state.ids).toBe('31');
+
+    card(one, 32).click();
+    expect(card(one, 31).style.height).toBe('97px');
+    expect(card(one, 31).classList).not.toContain('colorFilterNo31');
+    expect(navigate).not.toHaveBeenCalled();
+
+    card(one, 32).click();
+    expect(navigate).toHaveBeenCalledWith('/ads_show/?id=32');
+  });
+
+  it('opens a card without picture on the first tap', async () => {
+    const ul = list();
+    get_ads(ul, {});
+    b.svc.reply('/ads_loop.php', { results: [ad(40, { last_thumbnail_id: null })] });
+    await flush();
+    ul.querySelector<HTMLElement>('a.noImage')!.click();
+    await flush(10);
+    expect(document.querySelector('.view-main .page-current')?.getAttribute('data-name')).toBe('ads_show');
+  });
+});

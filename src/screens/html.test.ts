@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { cssString, html, joinErrors, raw, rich, safeUrl } from './html';
+
+describe('markup from reply data', () => {
+  it('escapes every value unless it is already safe markup', () => {
+    const name = '<img src=x onerror=alert(1)> & "q"';
+    expect(html`<b title="${name}">${name}</b>${raw('<i></i>')}${[1, '<', null]}`.value).toBe(
+      '<b title="&lt;img src=x onerror=alert(1)&gt; &amp; &quot;q&quot;">&lt;img src=x onerror=alert(1)&gt; &amp; &quot;q&quot;</b><i></i>1&lt;',
+    );
+  });
+
+  it('sanitizes rich text from the service', () => {
+    expect(rich('<p onclick="x()">نص</p><script>alert(1)</script><a href="javascript:alert(1)">ر</a>').value).toBe(
+      '<p>نص</p><a>ر</a>',
+    );
+  });
+
+  it('escapes each error message before joining them with <br>', () => {
+    expect(joinErrors(['<b>أ</b>', 'ب'])).toBe('&lt;b&gt;أ&lt;/b&gt;<br>ب');
+  });
+
+  it.each([
+    ['https://x.test/a', 'https://x.test/a'],
+    ['/ads_show/?id=1', '/ads_show/?id=1'],
+    ['tel:123', 'tel:123'],
+    [' javascript:alert(1)', ''],
+    ['JAVASCRIPT:alert(1)', ''],
+    ['vbscript:x', ''],
+  ])('safeUrl(%j) is %j', (url, expected) => expect(safeUrl(url)).toBe(expected));
+
+  it('keeps a CSS string from closing its rule', () => {
+    expect(cssString('a")\n} body { x: url("')).not.toMatch(/["()\n]/);
+    expect(cssString('a")')).toBe('a\\22 \\29 ');
+  });
+});
