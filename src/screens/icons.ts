@@ -8,6 +8,7 @@ import {
   mdiCellphone,
   mdiChat,
   mdiCheckCircle,
+  mdiChevronDoubleLeft,
   mdiChevronLeft,
   mdiClockOutline,
   mdiClose,
@@ -26,6 +27,8 @@ import {
   mdiPencil,
   mdiPhone,
   mdiPlus,
+  mdiRefresh,
+  mdiSend,
   mdiShareVariant,
   mdiThumbDown,
   mdiThumbUp,
@@ -64,6 +67,9 @@ export const ICONS = {
   share: mdiShareVariant,
   thumbDown: mdiThumbDown,
   thumbUp: mdiThumbUp,
+  doubleAngle: mdiChevronDoubleLeft,
+  refresh: mdiRefresh,
+  send: mdiSend,
 } as const;
 
 export type IconName = keyof typeof ICONS;
