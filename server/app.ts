@@ -31,11 +31,16 @@ export interface AppOptions {
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
-/** The client adds style rules at run time, and Framework7 writes its colour theme into a <style> element. */
+/**
+ * No inline script and no eval. Framework7 writes its colour theme into a <style> element
+ * and the cards' picture rules go into another, so inline style elements are allowed, while
+ * style attributes in markup stay blocked (element.style and CSSOM rules need no allowance).
+ */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
+  "style-src-elem 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
@@ -134,6 +139,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseParams(body as string));
+  });
+
+  // Cookie sessions make every write forgeable from another site, so a write sent from a
+  // page of an origin that is neither ours nor allowed is refused.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return;
+    const origin = req.headers.origin;
+    if (!origin || allowed.has(origin)) return;
+    if (origin === `${req.protocol}://${req.host}`) return;
+    return reply.code(403).send({ errors: ['طلب من مصدر غير مسموح به'] });
   });
 
   app.addHook('onSend', async (_req, reply) => {

@@ -22,6 +22,7 @@ const app = await buildApp({
   demoPassword,
   corsOrigins,
   siteUrl: process.env.SITE_URL || undefined,
+  clientDir: process.env.CLIENT_DIR || undefined,
   logger: process.env.LOG === '1',
 });
 await app.listen({ port, host });

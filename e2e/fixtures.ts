@@ -1,0 +1,129 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { ROOT, type RunningService, startService } from './service';
+
+/** Named selectors of the app, so that journeys read as what the user sees. */
+export const sel = {
+  splash: '.popup-splash',
+  splashAccept: '.popup-splash .splash-accept',
+  agreement: '.popup-splash .commission',
+  siteLogo: '.popup-splash .site-logo',
+  currentPage: '.view-main .page-current',
+  adCards: '.view-main .page-current .ads-items .ad-card',
+  pictureCards: '.view-main .page-current .ads-items .ad-body.has-pic',
+  plainCards: '.view-main .page-current .ads-items .ad-body.noImage',
+  pageEndPreloader: '.view-main .page-current .infinite-scroll-preloader',
+  pageContent: '.view-main .page-current .page-content',
+  navTitle: '.view-main .page-current .navbar .title',
+  busyIndicator: '.preloader-backdrop, .preloader-modal, .dialog.modal-in',
+  ptrRefreshing: '.view-main .page-current .ptr-refreshing',
+} as const;
+
+export function screen(page: Page, name: string): Locator {
+  return page.locator(`.view-main .page-current[data-name="${name}"]`);
+}
+
+/** Opens the app at its address and waits for the home screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(screen(page, 'index')).toBeVisible();
+}
+
+/** Opens a screen by its address, as a link in the app would, and waits for it. */
+export async function openScreen(page: Page, href: string): Promise<Locator> {
+  const name = /^\/([^/?]+)\//.exec(href)?.[1] ?? 'index';
+  await page.evaluate((target) => {
+    const link = document.createElement('a');
+    link.href = target;
+    link.className = 'e2e-link';
+    link.textContent = '→';
+    document.querySelector('.view-main .page-current .page-content')?.append(link);
+  }, href);
+  await page.locator('.view-main .page-current .e2e-link').click();
+  const opened = screen(page, name);
+  await expect(opened).toBeVisible();
+  return opened;
+}
+
+/** A real touch drag down from the top of the element: Framework7's pull-to-refresh gesture. */
+export async function pullDown(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 18 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Scrolls the current screen's content to its end. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator(sel.pageContent).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** Saves a screenshot under e2e/shots/ (git-ignored) to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = join(ROOT, 'e2e', 'shots');
+  await mkdir(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+interface Fixtures {
+  /** Whether the site agreement counts as accepted before the app starts (default true). */
+  agreed: boolean;
+  /** Give the test a demo service of its own (fresh data, can be stopped). */
+  isolated: boolean;
+  service: RunningService;
+}
+
+export const test = base.extend<Fixtures>({
+  agreed: [true, { option: true }],
+  isolated: [false, { option: true }],
+  service: async ({ isolated }, use) => {
+    if (!isolated) {
+      const url = process.env.E2E_BASE_URL;
+      if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests through playwright.config.ts');
+      await use({ url, dataDir: process.env.E2E_DATA_DIR ?? '', stop: async () => {} });
+      return;
+    }
+    const own = await startService({ clientDir: process.env.E2E_CLIENT_DIR });
+    await use(own);
+    await own.stop();
+  },
+  baseURL: async ({ service }, use) => {
+    await use(service.url);
+  },
+  page: async ({ page, agreed }, use) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(`uncaught page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+        problems.push(message.text());
+      }
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error(`Content Security Policy violation: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'}`);
+      });
+    });
+    if (agreed) {
+      await page.addInitScript(() => {
+        try {
+          localStorage.setItem('user_agree', 'true');
+        } catch {
+          // pages without storage (about:blank) have nothing to agree to
+        }
+      });
+    }
+    await use(page);
+    expect(problems, 'CSP violations and uncaught page errors').toEqual([]);
+  },
+});
+
+export { expect };
