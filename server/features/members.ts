@@ -1,0 +1,495 @@
+/**
+ * Members beyond login: registration and account editing, activation codes and their
+ * re-sending, password reset, public profiles, following, and push registrations.
+ *
+ * Activation and reset codes are random six-digit numbers, single-use, with an expiry and
+ * a few attempts. The demo sends no text message or e-mail: each message is written to the
+ * service log and kept in the demo outbox, shown at "/demo-mailbox/" under the site address.
+ */
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx, Feature } from '../lib/feature';
+import { idParam, text } from '../lib/params';
+import { hashPassword } from '../lib/password';
+import { escapeHtml, fail, failWithMsg } from '../lib/reply';
+import { currentMember, logIn, type Member, requireMember } from '../lib/session';
+import { nowSeconds, timeFormat } from '../lib/time';
+import { memberRecord } from './core-members';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS member_codes (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL CHECK (purpose IN ('activation', 'reset')),
+  code_hash TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  resend INTEGER NOT NULL DEFAULT 0,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS member_codes_member ON member_codes(member_id, purpose, id);
+CREATE TABLE IF NOT EXISTS demo_outbox (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
+  channel TEXT NOT NULL,
+  address TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_registrations (
+  token TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  device TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+export const ACTIVATION_HOURS = 24;
+export const RESET_MINUTES = 30;
+export const RESEND_HOURS = 12;
+export const MAX_ATTEMPTS = 5;
+
+type Purpose = 'activation' | 'reset';
+type Channel = 'mobile' | 'e_mail';
+
+const TRY_AGAIN = 'تأكد من البيانات ثم حاول مره أخرى';
+
+function codeHash(memberId: number, purpose: Purpose, code: string): Buffer {
+  return createHash('sha256').update(`${memberId}:${purpose}:${code}`).digest();
+}
+
+/** Arabic-Indic digits, as an Arabic keyboard types them, read as Latin ones. */
+function latinDigits(value: string): string {
+  return value.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660)).replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x6f0));
+}
+
+function maskMobile(mobile: string): string {
+  return mobile.length > 4 ? `${'•'.repeat(mobile.length - 4)}${mobile.slice(-4)}` : mobile;
+}
+
+function maskMail(mail: string): string {
+  const [user = '', domain = ''] = mail.split('@');
+  return `${user.slice(0, 1)}•••@${domain}`;
+}
+
+const CHANNEL_SUBJECT: Record<Purpose, string> = {
+  activation: 'كود تفعيل العضوية',
+  reset: 'كود استعادة كلمة المرور',
+};
+
+/** Writes the message the member would receive to the service log and the demo outbox. */
+function deliver(req: FastifyRequest, member: Member, purpose: Purpose, channel: Channel, code: string): void {
+  const address = channel === 'mobile' ? member.mobile : member.user_mail;
+  const body =
+    purpose === 'activation'
+      ? `كود تفعيل عضويتك هو ${code}، صالح لمدة ${ACTIVATION_HOURS} ساعة.`
+      : `كود استعادة كلمة المرور هو ${code}، صالح لمدة ${RESET_MINUTES} دقيقة.`;
+  req.server.ctx.db
+    .prepare(
+      'INSERT INTO demo_outbox (member_id, channel, address, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(member.id, channel, address, CHANNEL_SUBJECT[purpose], body, code, nowSeconds());
+  req.log.info({ member: member.id, channel, address, purpose, code }, 'demo message, not sent');
+}
+
+/** A fresh code for the member; earlier unused codes of the same purpose stop working. */
+function issueCode(ctx: Ctx, memberId: number, purpose: Purpose, channel: Channel, resend = false): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const now = nowSeconds();
+  const life = purpose === 'activation' ? ACTIVATION_HOURS * 3600 : RESET_MINUTES * 60;
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE member_codes SET used = 1 WHERE member_id = ? AND purpose = ? AND used = 0').run(memberId, purpose);
+    ctx.db
+      .prepare(
+        `INSERT INTO member_codes (member_id, purpose, code_hash, channel, resend, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(memberId, purpose, codeHash(memberId, purpose, code).toString('hex'), channel, resend ? 1 : 0, now, now + life);
+  })();
+  return code;
+}
+
+type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted';
+
+/** Checks a typed code against the member's latest one; a wrong try counts against it. */
+function checkCode(ctx: Ctx, memberId: number, purpose: Purpose, typed: string): CodeCheck {
+  const row = ctx.db
+    .prepare(
+      `SELECT id, code_hash, attempts, expires_at FROM member_codes
+       WHERE member_id = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
+    )
+    .get(memberId, purpose) as { id: number; code_hash: string; attempts: number; expires_at: number } | undefined;
+  if (!row || row.expires_at <= nowSeconds()) return 'expired';
+  if (row.attempts >= MAX_ATTEMPTS) return 'exhausted';
+  const expected = Buffer.from(row.code_hash, 'hex');
+  const actual = codeHash(memberId, purpose, latinDigits(typed.trim()));
+  if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
+    ctx.db.prepare('UPDATE member_codes SET used = 1 WHERE id = ?').run(row.id);
+    return 'ok';
+  }
+  ctx.db.prepare('UPDATE member_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+  return row.attempts + 1 >= MAX_ATTEMPTS ? 'exhausted' : 'wrong';
+}
+
+interface AccountFields {
+  user_name: string;
+  user_country: string;
+  in_cont: string;
+  mobile: string;
+  user_mail: string;
+}
+
+const MAIL = /^[^\s@<>()[\]\\,;:"]{1,64}@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]{2,}$/;
+
+function readAccount(body: unknown): AccountFields {
+  return {
+    user_name: text(body, 'user_name').trim(),
+    user_country: text(body, 'user_country').trim(),
+    in_cont: text(body, 'in_cont').trim(),
+    mobile: latinDigits(text(body, 'mobile')).replace(/[\s-]/g, ''),
+    user_mail: text(body, 'user_mail').trim(),
+  };
+}
+
+/** Every fault of the account fields at once, in form order; `self` is the member being edited. */
+function accountErrors(ctx: Ctx, f: AccountFields, self?: number): string[] {
+  const errors: string[] = [];
+  const taken = (column: 'user_name' | 'user_mail' | 'mobile', value: string) =>
+    ctx.db.prepare(`SELECT 1 FROM members WHERE ${column} = ? COLLATE NOCASE AND id <> ?`).get(value, self ?? 0) !== undefined;
+
+  if (!f.user_name) errors.push('أدخل اسم المستخدم');
+  else if ([...f.user_name].length < 3 || [...f.user_name].length > 30) errors.push('اسم المستخدم يجب أن يكون من 3 إلى 30 حرفاً');
+  // Login takes a name, a mobile number or an e-mail in one field, so a name may look like neither.
+  else if (/^\d+$/.test(latinDigits(f.user_name)) || f.user_name.includes('@') || /[<>]/.test(f.user_name))
+    errors.push('اسم المستخدم لا يكون أرقاماً فقط ولا يحتوى على @ أو < >');
+  else if (taken('user_name', f.user_name)) errors.push('اسم المستخدم مسجل من قبل، اختر اسماً آخر');
+
+  if (!f.user_country || f.user_country === '0') errors.push('اختر الدولة');
+  else if (!ctx.db.prepare('SELECT 1 FROM countries WHERE code = ?').get(f.user_country)) errors.push('الدولة المختارة غير معروفة');
+
+  if ([...f.in_cont].length > 60) errors.push('اسم المنطقة طويل جداً');
+
+  if (!f.mobile) errors.push('أدخل رقم الهاتف الجوال');
+  else if (!/^\d{6,15}$/.test(f.mobile)) errors.push('رقم الهاتف الجوال غير صحيح، اكتبه بالأرقام بدون كود الدولة');
+  else if (taken('mobile', f.mobile)) errors.push('رقم الهاتف الجوال مسجل من قبل');
+
+  if (!f.user_mail) errors.push('أدخل البريد الإلكترونى');
+  else if (f.user_mail.length > 120 || !MAIL.test(f.user_mail)) errors.push('البريد الإلكترونى غير صحيح');
+  else if (taken('user_mail', f.user_mail)) errors.push('البريد الإلكترونى مسجل من قبل');
+  return errors;
+}
+
+function passwordErrors(body: unknown): string[] {
+  const password = text(body, 'user_password');
+  const repeat = text(body, 'repass');
+  if (!password) return ['أدخل كلمة المرور'];
+  if ([...password].length < 6) return ['كلمة المرور يجب ألا تقل عن 6 أحرف'];
+  if (password.length > 128) return ['كلمة المرور طويلة جداً'];
+  if (password !== repeat) return ['كلمة المرور وتأكيدها غير متطابقتين'];
+  return [];
+}
+
+async function register(req: FastifyRequest, reply: FastifyReply) {
+  const ctx = req.server.ctx;
+  const fields = readAccount(req.body);
+  const errors = [...accountErrors(ctx, fields), ...passwordErrors(req.body)];
+  if (errors.length) return fail(reply, ...errors);
+  const hash = await hashPassword(text(req.body, 'user_password'));
+  let id: number;
+  try {
+    id = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO members (user_name, user_mail, mobile, password_hash, user_country, in_cont, activation, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+        )
+        .run(fields.user_name, fields.user_mail, fields.mobile, hash, fields.user_country, fields.in_cont, nowSeconds())
+        .lastInsertRowid,
+    );
+  } catch {
+    // Two registrations with the same name or e-mail at once: the second one loses here.
+    return fail(reply, 'اسم المستخدم أو البريد الإلكترونى مسجل من قبل');
+  }
+  logIn(req, reply, id);
+  const member = memberOf(ctx, id);
+  if (member) deliver(req, member, 'activation', 'mobile', issueCode(ctx, id, 'activation', 'mobile'));
+  return { add: 1, results: member ? memberRecord(member) : { user_id: id } };
+}
+
+async function editAccount(req: FastifyRequest, reply: FastifyReply) {
+  const member = requireMember(req, reply);
+  if (!member) return reply;
+  const ctx = req.server.ctx;
+  const fields = readAccount(req.body);
+  const changePassword = text(req.body, 'edit_pass') === '1';
+  const errors = [...accountErrors(ctx, fields, member.id), ...(changePassword ? passwordErrors(req.body) : [])];
+  if (errors.length) return fail(reply, ...errors);
+  ctx.db
+    .prepare('UPDATE members SET user_name = ?, user_country = ?, in_cont = ?, mobile = ?, user_mail = ? WHERE id = ?')
+    .run(fields.user_name, fields.user_country, fields.in_cont, fields.mobile, fields.user_mail, member.id);
+  if (changePassword) {
+    ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(await hashPassword(text(req.body, 'user_password')), member.id);
+  }
+  return { edit: 1 };
+}
+
+const MEMBER_COLUMNS = 'id, user_name, user_mail, mobile, user_country, in_cont, city, activation, mtgr_name, mtgr_logo, mtgr_cover';
+
+function memberOf(ctx: Ctx, id: number): Member | null {
+  return (ctx.db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`).get(id) as Member | undefined) ?? null;
+}
+
+function memberByMail(ctx: Ctx, mail: string): Member | null {
+  return (
+    (ctx.db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE user_mail = ? COLLATE NOCASE`).get(mail) as Member | undefined) ?? null
+  );
+}
+
+function channels(member: Member): { i: Channel; m: string }[] {
+  return [
+    { i: 'mobile', m: `رسالة نصية إلى جوالك ${maskMobile(member.mobile)}` },
+    { i: 'e_mail', m: `رسالة إلى بريدك ${maskMail(member.user_mail)}` },
+  ];
+}
+
+function activate(req: FastifyRequest, reply: FastifyReply) {
+  const member = requireMember(req, reply);
+  if (!member) return reply;
+  if (member.activation) return fail(reply, 'عضويتك مفعلة بالفعل');
+  const code = text(req.body, 'code');
+  if (!code.trim()) return fail(reply, 'أدخل كود التفعيل');
+  const ctx = req.server.ctx;
+  const check = checkCode(ctx, member.id, 'activation', code);
+  if (check === 'expired') return fail(reply, 'انتهت صلاحية كود التفعيل، اطلب كوداً جديداً');
+  if (check === 'exhausted') return fail(reply, 'تجاوزت عدد المحاولات المسموح بها، اطلب كوداً جديداً');
+  if (check === 'wrong') return fail(reply, 'كود التفعيل غير صحيح');
+  ctx.db.prepare('UPDATE members SET activation = 1 WHERE id = ?').run(member.id);
+  return { activation: 1 };
+}
+
+function resend(req: FastifyRequest, reply: FastifyReply) {
+  const member = requireMember(req, reply);
+  if (!member) return reply;
+  if (member.activation) return fail(reply, 'عضويتك مفعلة بالفعل');
+  const to = text(req.query, 're_send') === '1' ? text(req.query, 'send_to') : '';
+  const channel = channels(member).find((c) => c.i === to)?.i;
+  if (!channel) return fail(reply, 'اختر طريقة إرسال الكود');
+  const ctx = req.server.ctx;
+  // The first re-send is free; each later one waits RESEND_HOURS after the one before.
+  const last = ctx.db
+    .prepare("SELECT MAX(created_at) AS at FROM member_codes WHERE member_id = ? AND purpose = 'activation' AND resend = 1")
+    .get(member.id) as { at: number | null };
+  if (last.at !== null && nowSeconds() - last.at < RESEND_HOURS * 3600) {
+    return fail(reply, `لا يمكن إرسال كود التفعيل إلا بعد مرور ${RESEND_HOURS} ساعة من آخر رسالة`);
+  }
+  deliver(req, member, 'activation', channel, issueCode(ctx, member.id, 'activation', channel, true));
+  return { send: 1 };
+}
+
+function sentList(req: FastifyRequest, reply: FastifyReply) {
+  const member = requireMember(req, reply);
+  if (!member) return reply;
+  return { array: channels(member) };
+}
+
+async function rePass(req: FastifyRequest, reply: FastifyReply) {
+  const ctx = req.server.ctx;
+  const body = req.body;
+  const mail = text(body, 'user_mail').trim();
+  const mailError = !mail ? 'أدخل البريد الإلكترونى' : !MAIL.test(mail) ? 'البريد الإلكترونى غير صحيح' : '';
+
+  if (text(body, 'send') === '1') {
+    if (mailError) return failWithMsg(reply, TRY_AGAIN, mailError);
+    const member = memberByMail(ctx, mail);
+    if (member) deliver(req, member, 'reset', 'e_mail', issueCode(ctx, member.id, 'reset', 'e_mail'));
+    // The same answer whether or not the address is known, so the form tells no one who is a member.
+    return { message: `إذا كان البريد مسجلاً لدينا فقد أرسلنا إليه كود الإستعادة، وهو صالح لمدة ${RESET_MINUTES} دقيقة` };
+  }
+
+  if (text(body, 'ReMyPass') === '1') {
+    const key = text(body, 'key');
+    const errors = [...(mailError ? [mailError] : []), ...(key.trim() ? [] : ['أدخل كود الإستعادة']), ...passwordErrors(body)];
+    if (errors.length) return failWithMsg(reply, TRY_AGAIN, ...errors);
+    const member = memberByMail(ctx, mail);
+    const check = member ? checkCode(ctx, member.id, 'reset', key) : 'wrong';
+    if (!member || check !== 'ok') {
+      const message =
+        check === 'exhausted' ? 'تجاوزت عدد المحاولات المسموح بها، اطلب كوداً جديداً' : 'كود الإستعادة غير صحيح أو انتهت صلاحيته';
+      return failWithMsg(reply, 'اطلب كوداً جديداً من التبويب الأول إذا لزم الأمر', message);
+    }
+    const hash = await hashPassword(text(body, 'user_password'));
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+      // Whoever knew the old password is logged out everywhere.
+      ctx.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
+    })();
+    return { reset: 1 };
+  }
+
+  return fail(reply, 'الطلب غير معروف');
+}
+
+interface ProfileAd {
+  id: number;
+  title: string;
+  det: string;
+  created_at: number;
+  area_name: string | null;
+  member_user_name: string;
+  last_thumbnail_id: number | null;
+}
+
+function profile(req: FastifyRequest, reply: FastifyReply) {
+  const ctx = req.server.ctx;
+  const id = idParam(req.query, 'user');
+  const member = id ? memberOf(ctx, id) : null;
+  if (!member) return fail(reply, 'العضو غير موجود');
+  const viewer = currentMember(req);
+  const following = viewer
+    ? ctx.db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND member_id = ?').get(viewer.id, member.id) !== undefined
+    : false;
+  const contact = ctx.db
+    .prepare('SELECT type, mp FROM member_contacts WHERE member_id = ? ORDER BY sort, id')
+    .all(member.id) as { type: string; mp: string }[];
+  const ads = ctx.db
+    .prepare(
+      `SELECT a.id, a.title, a.det, a.created_at, ar.name AS area_name, m.user_name AS member_user_name,
+         (SELECT f.id FROM files f WHERE f.ad_id = a.id ORDER BY f.id DESC LIMIT 1) AS last_thumbnail_id
+       FROM ads a JOIN members m ON m.id = a.member_id LEFT JOIN areas ar ON ar.id = a.area_id
+       WHERE a.member_id = ? AND a.activ = 1 ORDER BY a.id DESC LIMIT 10`,
+    )
+    .all(member.id) as ProfileAd[];
+  const user: Record<string, unknown> = { user_id: member.id, user_name: member.user_name };
+  if (member.mtgr_cover) user.mtgr_cover = member.mtgr_cover;
+  if (member.mtgr_logo) user.mtgr_logo = member.mtgr_logo;
+  return {
+    this_title: escapeHtml(member.mtgr_name || member.user_name),
+    user,
+    is_following: following ? 1 : 0,
+    ...(contact.length ? { contact } : {}),
+    ads: ads.map((a) => ({
+      id: a.id,
+      title: a.title,
+      det: a.det,
+      time_format: timeFormat(a.created_at),
+      area_name: a.area_name ?? '',
+      member_user_name: a.member_user_name,
+      last_thumbnail_id: a.last_thumbnail_id ?? 0,
+    })),
+  };
+}
+
+function followAction(kind: 'follow' | 'unfollowing') {
+  return (req: FastifyRequest, reply: FastifyReply) => {
+    const member = requireMember(req, reply);
+    if (!member) return reply;
+    const ctx = req.server.ctx;
+    const id = idParam(req.body, 'id');
+    if (!id || !memberOf(ctx, id)) return failWithMsg(reply, 'حدث الصفحة ثم حاول مره أخرى', 'العضو غير موجود');
+    if (id === member.id) return failWithMsg(reply, 'تابع أعضاء آخرين لتصلك إعلاناتهم', 'لا يمكنك متابعة نفسك');
+    if (kind === 'follow') {
+      ctx.db
+        .prepare('INSERT OR IGNORE INTO follows (follower_id, member_id, created_at) VALUES (?, ?, ?)')
+        .run(member.id, id, nowSeconds());
+      return { follow: 1 };
+    }
+    ctx.db.prepare('DELETE FROM follows WHERE follower_id = ? AND member_id = ?').run(member.id, id);
+    return { unfollowing: 1 };
+  };
+}
+
+function registered(req: FastifyRequest, reply: FastifyReply) {
+  const member = requireMember(req, reply);
+  if (!member) return reply;
+  const token = text(req.body, 'id').trim();
+  const device = text(req.body, 'device').trim();
+  if (!token || token.length > 4096 || !/^[\x21-\x7e]+$/.test(token)) return fail(reply, 'معرف الجهاز غير صحيح');
+  if (!/^[\w-]{1,32}$/.test(device)) return fail(reply, 'نوع الجهاز غير صحيح');
+  req.server.ctx.db
+    .prepare(
+      `INSERT INTO push_registrations (token, member_id, device, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET member_id = excluded.member_id, device = excluded.device, created_at = excluded.created_at`,
+    )
+    .run(token, member.id, device, nowSeconds());
+  return { registered: 1 };
+}
+
+const MAILBOX_STYLE = `
+body{margin:0;font-family:system-ui,"Noto Sans Arabic",sans-serif;background:#f1f5f9;color:#0f172a;direction:rtl}
+main{max-width:560px;margin:0 auto;padding:24px 16px}h1{font-size:22px;margin:8px 0}
+p{font-size:16px;line-height:1.7;color:#334155}.msg{background:#fff;border-radius:12px;padding:12px 16px;margin:12px 0;
+box-shadow:0 1px 3px rgb(0 0 0 / 12%)}.to{direction:ltr;text-align:end;font-size:15px;color:#475569}
+.code{font-size:28px;font-weight:700;letter-spacing:4px;direction:ltr;color:#0f766e}.when{font-size:13px;color:#64748b}
+a.button{display:inline-block;min-height:44px;line-height:44px;padding:0 20px;border-radius:10px;background:#0f766e;
+color:#fff;text-decoration:none;font-size:17px}`;
+
+interface OutboxRow {
+  id: number;
+  channel: string;
+  address: string;
+  subject: string;
+  body: string;
+  code: string;
+  created_at: number;
+}
+
+function mailboxPage(ctx: Ctx): string {
+  const rows = ctx.db
+    .prepare('SELECT id, channel, address, subject, body, code, created_at FROM demo_outbox ORDER BY id DESC LIMIT 30')
+    .all() as OutboxRow[];
+  const items = rows
+    .map(
+      (r) => `<article class="msg" data-to="${escapeHtml(r.address)}" data-code="${escapeHtml(r.code)}">
+<div class="when">${escapeHtml(new Date(r.created_at * 1000).toISOString().replace('T', ' ').slice(0, 19))} · ${r.channel === 'mobile' ? 'رسالة نصية' : 'بريد إلكترونى'}</div>
+<div class="to">${escapeHtml(r.address)}</div><h2>${escapeHtml(r.subject)}</h2><div class="code">${escapeHtml(r.code)}</div>
+<p>${escapeHtml(r.body)}</p></article>`,
+    )
+    .join('');
+  return `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>صندوق الرسائل التجريبى</title>
+<link rel="stylesheet" href="/demo-mailbox/style.css"></head><body><main>
+<h1>صندوق الرسائل التجريبى</h1>
+<p>الخدمة التجريبية لا ترسل رسائل نصية ولا بريداً: هنا آخر رسائل التفعيل واستعادة كلمة المرور، الأحدث أولاً.</p>
+<a class="button" href="/demo-mailbox/">تحديث</a>
+${items || '<p>لا توجد رسائل بعد.</p>'}</main></body></html>`;
+}
+
+async function seed(ctx: Ctx): Promise<void> {
+  // The seeded member who is not activated yet finds a code waiting in the demo mailbox.
+  const waiting = ctx.db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE activation = 0 ORDER BY id`).all() as Member[];
+  for (const m of waiting) {
+    const code = issueCode(ctx, m.id, 'activation', 'mobile');
+    ctx.db
+      .prepare(
+        'INSERT INTO demo_outbox (member_id, channel, address, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(m.id, 'mobile', m.mobile, CHANNEL_SUBJECT.activation, `كود تفعيل عضويتك هو ${code}.`, code, nowSeconds());
+  }
+}
+
+export default {
+  order: 40,
+  schema,
+  seed,
+  routes(api, ctx) {
+    api.post('/members.php', (req, reply) =>
+      text(req.query, 'edit_phi_members') === '1' ? editAccount(req, reply) : register(req, reply),
+    );
+    api.post('/activation.php', activate);
+    api.get('/activation.php', resend);
+    ctx.getAction('sentList', sentList);
+    api.post('/re_pass.php', rePass);
+    api.get('/profile.php', profile);
+    ctx.dataAction('Follow', followAction('follow'));
+    ctx.dataAction('Unfollowing', followAction('unfollowing'));
+    api.post('/registered.php', registered);
+  },
+  siteRoutes(site, ctx) {
+    site.get('/demo-mailbox/style.css', (_req, reply) => reply.type('text/css; charset=utf-8').send(MAILBOX_STYLE));
+    site.get('/demo-mailbox/', (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(mailboxPage(ctx)));
+  },
+} satisfies Feature;
