@@ -183,8 +183,7 @@ const HOME_TABS_READY_MS = 1100;
 
 /** "تعديل مدينتى": the home screen's city tab, going home first from any other screen. */
 export function showCityTab(): void {
-  const router = mainView().router;
-  const current = router.currentPageEl as HTMLElement | undefined;
+  const current = document.querySelector<HTMLElement>('.view-main .page-current');
   if (current?.dataset['name'] === 'index') {
     app().tab.show(current.querySelector<HTMLElement>('#tab-city') ?? '#tab-city');
     return;
@@ -194,7 +193,7 @@ export function showCityTab(): void {
     // The tab's own handler starts the city form, so wait until the new home screen has bound it.
     setTimeout(() => app().tab.show(page.el.querySelector<HTMLElement>('#tab-city') ?? '#tab-city'), HOME_TABS_READY_MS);
   });
-  router.navigate('/');
+  mainView().router.navigate('/');
 }
 
 /** Delegated taps of the panel entries that are not plain links. */

@@ -1,7 +1,10 @@
 import { bindCardTaps } from '../ads/show_image';
+import { bindLogin } from '../members/login';
+import { bindLogout } from '../members/logout';
+import { bindPanelEntries } from '../members/user_panel';
 
 /**
  * Handlers the feature modules bind as they load, in this order: comments, ad form,
  * home feed, member forms, contact form, ads, messages, members, start-up, notifications, chat.
  */
-export const MODULE_BINDERS: (() => void)[] = [bindCardTaps];
+export const MODULE_BINDERS: (() => void)[] = [bindCardTaps, bindLogin, bindLogout, bindPanelEntries];

@@ -50,6 +50,13 @@ export function notifySuccess(message: string, title = ''): void {
   successTimer = setTimeout(closeNotices, 2000);
 }
 
+/** Self-closing notice without an icon: 2000 ms later every notice on screen closes. */
+export function notifyPlain(message: string, title = ''): void {
+  openNotice({ title: escapeHtml(title), text: escapeHtml(message) });
+  clearTimeout(successTimer);
+  successTimer = setTimeout(closeNotices, 2000);
+}
+
 /** Error notice for actions on rendered content: stays until closed. */
 export function notifyErrors(errors: readonly unknown[], title = 'هناك خطاء '): void {
   openNotice({ title: escapeHtml(title), text: joinErrors(errors), iconHtml: icon('alert', 'notice-err').value });
@@ -74,6 +81,9 @@ export function noReplyNotice(): void {
 export function errorAlert(errors: readonly unknown[], msg: unknown): void {
   if (hasApp()) app().dialog.alert(escapeHtml(msg ?? ''), joinErrors(errors));
 }
+
+/** Time limit of a request that holds the blocking preloader: a hung service must not lock the app. */
+export const BLOCKING_TIMEOUT_MS = 30_000;
 
 /** Blocking preloader, a modal overlay; returns its closer. */
 export function blockingPreloader(title?: string): () => void {

@@ -1,0 +1,38 @@
+import { postForm } from '../service/request';
+import { errorList } from '../service/reply';
+import { closeNotices, indicator, notifyErrors, notifyPlain } from '../shell/notices';
+import { get_user } from './user_panel';
+
+/** POST "/logout.php" with `logout` = "1". */
+export function sendLogout(): Promise<unknown> {
+  return postForm('/logout.php', { logout: '1' });
+}
+
+/** Logs out, tells the member how it went, and refreshes the panel to what the service holds. */
+export async function logout(): Promise<void> {
+  indicator.show();
+  let reply: unknown;
+  try {
+    reply = await sendLogout();
+  } finally {
+    indicator.hide();
+  }
+  if (reply === undefined) return;
+  const errors = errorList(reply);
+  // A refused logout may leave the member logged in, so it is not reported as done.
+  if (errors) notifyErrors(errors);
+  else {
+    closeNotices();
+    notifyPlain('لقد تم تسجيل الخروج بنجاح', 'تسجيل الخروج');
+  }
+  void get_user();
+}
+
+/** Bound once for the life of the app: any control with the class `logout`. */
+export function bindLogout(): void {
+  document.addEventListener('click', (event) => {
+    if (!(event.target as Element | null)?.closest?.('.logout')) return;
+    event.preventDefault();
+    void logout();
+  });
+}
