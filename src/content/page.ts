@@ -1,2 +1,32 @@
-/** `show_page`: a content page. */
-export function show_page(_container: HTMLElement, _options: { search_query: string }): void {}
+import '../assets/styles/content.css';
+import { ShowPageTemplate, pageErrorTemplate } from '../screens/content';
+import { setHtml } from '../screens/html';
+import { errorList, hasReply, isRecord, withSettings } from '../service/reply';
+import { getJSON } from '../service/request';
+import { indicator } from '../shell/notices';
+
+export const PAGE_PATH = '/pages_show.php';
+
+export interface ShowPageOptions {
+  /** Appended to the request path: "?show=" and the page's id. */
+  search_query: string;
+}
+
+/** `show_page`: one site page into the content area; a failed request leaves the area as it was. */
+export async function show_page(container: HTMLElement, opts: Partial<ShowPageOptions> = {}): Promise<void> {
+  const options: ShowPageOptions = { search_query: '', ...opts };
+  indicator.show();
+  try {
+    const reply = await getJSON(PAGE_PATH + options.search_query);
+    if (!hasReply(reply) || !isRecord(reply)) return;
+    if (isRecord(reply['results'])) {
+      setHtml(container, ShowPageTemplate(withSettings(reply)));
+      return;
+    }
+    // A refused page (one that does not exist) says so instead of leaving a blank screen.
+    const errors = errorList(reply);
+    if (errors?.length) setHtml(container, pageErrorTemplate(errors));
+  } finally {
+    indicator.hide();
+  }
+}
