@@ -1,4 +1,6 @@
 import { bindCardTaps } from '../ads/show_image';
+import { bindActivation } from '../members/activation';
+import { bindFollow } from '../members/follow';
 import { bindLogin } from '../members/login';
 import { bindLogout } from '../members/logout';
 import { bindPanelEntries } from '../members/user_panel';
@@ -7,4 +9,4 @@ import { bindPanelEntries } from '../members/user_panel';
  * Handlers the feature modules bind as they load, in this order: comments, ad form,
  * home feed, member forms, contact form, ads, messages, members, start-up, notifications, chat.
  */
-export const MODULE_BINDERS: (() => void)[] = [bindCardTaps, bindLogin, bindLogout, bindPanelEntries];
+export const MODULE_BINDERS: (() => void)[] = [bindCardTaps, bindFollow, bindLogin, bindLogout, bindPanelEntries, bindActivation];

@@ -57,6 +57,23 @@ export function notifyPlain(message: string, title = ''): void {
   successTimer = setTimeout(closeNotices, 2000);
 }
 
+export interface NoticeOptions {
+  icon?: 'ok' | 'err';
+  closeOnClick?: boolean;
+  /** Every notice on screen closes 2000 ms later. */
+  autoClose?: boolean;
+}
+
+/** A notice with its own options: a success, an error or no icon; closing when tapped, by itself, or neither. */
+export function notice(title: string, message = '', opts: NoticeOptions = {}): void {
+  const iconHtml =
+    opts.icon === 'ok' ? icon('check', 'notice-ok').value : opts.icon === 'err' ? icon('alert', 'notice-err').value : undefined;
+  openNotice({ title: escapeHtml(title), text: escapeHtml(message), iconHtml, closeOnClick: opts.closeOnClick });
+  // An earlier success's timer must not close a notice that is meant to stay.
+  clearTimeout(successTimer);
+  if (opts.autoClose) successTimer = setTimeout(closeNotices, 2000);
+}
+
 /** Error notice for actions on rendered content: stays until closed. */
 export function notifyErrors(errors: readonly unknown[], title = 'هناك خطاء '): void {
   openNotice({ title: escapeHtml(title), text: joinErrors(errors), iconHtml: icon('alert', 'notice-err').value });
