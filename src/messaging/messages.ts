@@ -1,16 +1,54 @@
+import '../assets/styles/messaging.css';
+import { onlyParam } from '../ads/get_ads';
+import { hasReply, isRecord, withSettings } from '../service/reply';
+import { getJSON } from '../service/request';
+import { type SafeHtml, setHtml } from '../screens/html';
+import { InboxTemplate, SentTemplate, ShowMsgSentTemplate, ShowMsgTemplate } from '../screens/messaging';
+import { indicator } from '../shell/notices';
+import { loadMemberList } from './member_list';
+
 export interface MessageListOptions {
-  get_only: readonly string[];
+  /** Appended to the path as it stands (the re-encoded screen query). */
   search_query: string;
+  /** The message field list, sent as `only[]`. */
+  get_only: readonly string[];
+  page: number;
+  /** Runs when the request ends, whatever the outcome. */
+  always?: () => void;
 }
 
-/** `get_inbox`: the inbox list. */
-export function get_inbox(_container: HTMLElement, _options: Partial<MessageListOptions> = {}): void {}
+const LIST_DEFAULTS: MessageListOptions = { search_query: '', get_only: [], page: 1 };
 
-/** `get_sent`: the sent list. */
-export function get_sent(_container: HTMLElement, _options: Partial<MessageListOptions> = {}): void {}
+function box(path: string, template: (reply: unknown) => SafeHtml) {
+  return (area: HTMLElement, options: Partial<MessageListOptions> = {}): void => {
+    const o = { ...LIST_DEFAULTS, ...options };
+    void loadMemberList(
+      area,
+      () => getJSON(path + o.search_query, [...onlyParam(o.get_only), ['page', o.page]]),
+      template,
+      o.always,
+    );
+  };
+}
+
+/** `get_inbox`: the received messages. */
+export const get_inbox = box('/members_inbox.php', InboxTemplate);
+
+/** `get_sent`: the sent messages. */
+export const get_sent = box('/members_sent.php', SentTemplate);
+
+function single(path: string, template: (reply: unknown) => SafeHtml) {
+  return (area: HTMLElement, options: { search_query?: string } = {}): void => {
+    indicator.show();
+    void getJSON(path + (options.search_query ?? '')).then((reply) => {
+      if (hasReply(reply)) setHtml(area, template(isRecord(reply) ? withSettings(reply) : reply));
+      indicator.hide();
+    });
+  };
+}
 
 /** `show_msg`: one received message. */
-export function show_msg(_container: HTMLElement, _options: { search_query: string }): void {}
+export const show_msg = single('/members_inbox_show.php', ShowMsgTemplate);
 
 /** `show_sent_msg`: one sent message. */
-export function show_sent_msg(_container: HTMLElement, _options: { search_query: string }): void {}
+export const show_sent_msg = single('/members_sent_show.php', ShowMsgSentTemplate);

@@ -115,7 +115,7 @@ export const BRANCHES: Record<string, Branch> = {
   chats: (s) => void import('../messaging/chat').then((m) => m.get_chats(s.content)),
   notification: (s) => {
     get_notifications(s.content, { search_query: reencodeQuery(s.query) });
-    armNotificationReload(s.el);
+    armNotificationReload(s.el, reencodeQuery(s.query));
   },
 };
 

@@ -1,0 +1,76 @@
+import { errorList, isRecord } from '../service/reply';
+import { postForm } from '../service/request';
+import { BLOCKING_TIMEOUT_MS, blockingPreloader, closeNotices, errorAlert, noReplyNotice, notifyPlain } from '../shell/notices';
+import { serializeObject } from '../shell/serialize';
+import { app } from '../shell/state';
+
+const SEND_POPUP = '.popup-sendmsg';
+
+/** The recipient holder: a field without a name, so the form never sends it. */
+const holder = (): HTMLInputElement | null => document.getElementById('popup-sendmsg') as HTMLInputElement | null;
+
+/** Does `data-popup` name the send-message popup? */
+const namesSendPopup = (el: Element): boolean => {
+  const target = el.getAttribute('data-popup') ?? '';
+  return target.replace(/^\./, '') === 'popup-sendmsg';
+};
+
+async function sendMessage(form: HTMLFormElement): Promise<void> {
+  if (!app().input.validateInputs(form)) return;
+  const { title = '', msg = '' } = serializeObject(form);
+  const to = holder()?.value ?? '';
+  const close = blockingPreloader();
+  const reply = await deliver(to, String(title), String(msg));
+  close();
+  const errors = errorList(reply);
+  if (errors) {
+    errorAlert(errors, isRecord(reply) ? reply['msg'] : '');
+    return;
+  }
+  // No reply is not a delivery: the popup stays as typed so the member can try again.
+  if (reply === undefined) {
+    noReplyNotice();
+    return;
+  }
+  closeNotices();
+  notifyPlain('شكراً لك لقد تم إرسال الرسالة بنجاح', 'إرسال الرسالة');
+  for (const name of ['title', 'msg']) {
+    const field = form.elements.namedItem(name) as HTMLInputElement | HTMLTextAreaElement | null;
+    if (field) field.value = '';
+  }
+  app().popup.close(SEND_POPUP);
+}
+
+function deliver(to: string, title: string, msg: string): Promise<unknown> {
+  return postForm(
+    `/members_send_messages.php?id_user=${encodeURIComponent(to)}`,
+    { title, msg },
+    { timeoutMs: BLOCKING_TIMEOUT_MS },
+  );
+}
+
+let bound = false;
+
+/** Binds, once for the app's life, the recipient choice and the send button of the send-message popup. */
+export function bindSendMessage(): void {
+  if (bound) return;
+  bound = true;
+  document.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const opener = target?.closest?.('[data-popup]');
+    if (opener && namesSendPopup(opener)) {
+      const field = holder();
+      if (field) field.value = opener.getAttribute('data-id-user') ?? '';
+    }
+    const submit = target?.closest?.('.js-msg-submit');
+    const form = submit?.closest<HTMLFormElement>('form.js-msg');
+    if (form) {
+      event.preventDefault();
+      void sendMessage(form);
+    }
+  });
+  // The form never submits itself (Enter in the title field, say); only the button sends.
+  document.addEventListener('submit', (event) => {
+    if ((event.target as Element | null)?.matches?.('form.js-msg')) event.preventDefault();
+  });
+}
