@@ -31,14 +31,14 @@ describe('screen router', () => {
     await open('/ads_show/?id=2');
     for (const once of [add_comment, Favorit, vote, bidding, sharecontent]) expect(once).toHaveBeenCalledTimes(1);
     expect(vi.mocked(report).mock.calls).toEqual([[{ id: '1' }], [{ id: '2' }]]);
-    expect(vi.mocked(show_ads).mock.calls.map(([, o]) => o.search_query)).toEqual(['?show=1', '?show=2']);
-    expect(vi.mocked(show_ads).mock.calls[1]![1].toolbar).toBeNull();
+    expect(vi.mocked(show_ads).mock.calls.map(([, o]) => o!.search_query)).toEqual(['?show=1', '?show=2']);
+    expect(vi.mocked(show_ads).mock.calls[1]![1]!.toolbar).toBe(document.querySelector('.page-current .toolbar'));
     expect(state.FnLoad).toMatchObject({ add_comment: true, Favorit: true, vote: true, bidding: true, sharecontent: true });
   });
 
   it('encodes query values that go into a request path', async () => {
     await open(`/ads_show/?id=${encodeURIComponent('3&admin=1')}`);
-    expect(vi.mocked(show_ads).mock.calls.at(-1)![1].search_query).toBe('?show=3%26admin%3D1');
+    expect(vi.mocked(show_ads).mock.calls.at(-1)![1]!.search_query).toBe('?show=3%26admin%3D1');
   });
 
   it('re-encodes the screen query, "?" alone when there is none', async () => {

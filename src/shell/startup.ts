@@ -56,7 +56,8 @@ function openSplashIfNeeded(app: Framework7): void {
     },
     { once: true },
   );
-  app.popup.open(splash, app.params.popup?.animate !== false);
+  // Shown at once, as the first thing on screen: an opening slide right after start-up may never report its end.
+  app.popup.open(splash, false);
 }
 
 function closeNoticesWhenOpened(selector: string): void {
