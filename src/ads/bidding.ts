@@ -1,2 +1,38 @@
-/** `bidding`: binds the auction bid handler for every details screen. */
-export function bidding(): void {}
+import { errorList, hasReply } from '../service/reply';
+import { postForm } from '../service/request';
+import { indicator, notifySuccess } from '../shell/notices';
+import { mainView } from '../shell/state';
+import { notifyRefusal } from './details';
+
+async function sendBid(button: HTMLElement): Promise<void> {
+  const box = button.closest<HTMLElement>('.bidding-box');
+  if (!box) return;
+  // The amount goes as typed: the service judges it.
+  const amount = box.querySelector<HTMLInputElement>('.amount')?.value ?? '';
+  const screen = box.closest('.page');
+  indicator.show();
+  try {
+    const reply = await postForm('/auctions_members_ajax.php', { ads: box.dataset['idAds'] ?? '', amount });
+    if (!hasReply(reply)) return;
+    const errors = errorList(reply);
+    if (errors) {
+      notifyRefusal(errors);
+      return;
+    }
+    // The screen is loaded again to show the new bids; only while it is still the one on show.
+    if (screen?.classList.contains('page-current')) mainView().router.refreshPage();
+    notifySuccess('تم إرسال المزايدة بنجاح', 'شكراً لك');
+  } finally {
+    indicator.hide();
+  }
+}
+
+/** `bidding`: one delegated handler for the bid button of every details screen. */
+export function bidding(): void {
+  document.body.addEventListener('click', (event) => {
+    const button = (event.target as Element | null)?.closest?.<HTMLElement>('.send-bidding');
+    if (!button) return;
+    event.preventDefault();
+    void sendBid(button);
+  });
+}

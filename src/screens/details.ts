@@ -11,6 +11,9 @@ export interface AdDetails extends Rec {
   title?: string;
   time?: unknown;
   time_since_time?: unknown;
+  mday_time?: unknown;
+  mon_time?: unknown;
+  year_time?: unknown;
   price?: number | string;
   text?: string;
   auction_start?: number | string;
@@ -250,7 +253,7 @@ export function ShowAdsToolbarTemplate(r: ShowAdsRecord): SafeHtml {
   const fav = isSet(ad.in_favorit);
   return html`<div class="toolbar-inner details-toolbar">
     <a href="#" class="link share" data-link="${siteOf(r)}/ads_show.php?show=${encodeURIComponent(id)}" data-title="${text(ad.title)}">${icon('share')}<span class="tabbar-label">شارك</span></a>
-    <a href="#" class="link report">${icon('flag')}<span class="tabbar-label">إبلاغ</span></a>
+    <a href="#" class="link report" data-id="${id}">${icon('flag')}<span class="tabbar-label">إبلاغ</span></a>
     <div class="link fav-control">
       <span class="fav-icons">
         <a href="#" class="Ad2Favorit" data-id="${id}" aria-label="أضف إلى المفضلة" ${fav ? 'hidden' : ''}>${icon('heartOutline')}</a>
