@@ -52,7 +52,8 @@ export async function pullDown(page: Page, selector: string): Promise<void> {
   if (!box) throw new Error(`${selector} is not on screen`);
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
-  const y = box.y + 30;
+  // Below the navigation bar, which lies over the top of the scrolling area.
+  const y = box.y + 160;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 18 }] });

@@ -32,15 +32,13 @@ export interface AppOptions {
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 /**
- * No inline script and no eval. Framework7 writes its colour theme into a <style> element
- * and the cards' picture rules go into another, so inline style elements are allowed, while
- * style attributes in markup stay blocked (element.style and CSSOM rules need no allowance).
+ * No inline script and no eval. Styles need 'unsafe-inline': Framework7 writes its colour
+ * theme into a <style> element and builds its tap ripples as markup with style attributes.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
-  "style-src 'self'",
-  "style-src-elem 'self' 'unsafe-inline'",
+  "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
