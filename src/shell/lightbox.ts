@@ -1,16 +1,16 @@
 import type { PhotoBrowser } from 'framework7/types';
 import { safeUrl } from '../screens/html';
 import { app } from './state';
+import { Swiper } from './swiper';
 
 let loaded: Promise<void> | undefined;
 
 /** Loads the photo browser (and Swiper's zoom) the first time a picture is zoomed. */
 function loadPhotoBrowser(): Promise<void> {
   loaded ??= (async () => {
-    const [{ default: PB }, { Zoom }, { Swiper }] = await Promise.all([
+    const [{ default: PB }, { Zoom }] = await Promise.all([
       import('framework7/components/photo-browser'),
       import('swiper/modules'),
-      import('./swiper'),
       import('framework7/components/photo-browser/css/rtl'),
       import('swiper/css/zoom'),
     ]);
