@@ -12,7 +12,7 @@ if (!existsSync(chromium)) {
     console.log('Chromium is missing: installing Debian\'s "chromium" package…');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const ok = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0;
-    if (!ok(['update']) || !ok(['install', '-y', '--no-install-recommends', 'chromium']) || !existsSync(chromium)) {
+    if (!ok(['update']) || !ok(['install', '-y', 'chromium']) || !existsSync(chromium)) {
       console.error('Installing chromium with apt-get failed; the browser tests cannot run.');
       process.exit(1);
     }
