@@ -90,16 +90,16 @@ const PAGES: { slug: string; title: string; text: string; picture?: string }[] =
   },
 ];
 
-const ACCOUNTS: { name: string; det: string; logo?: { file: string; hue: number; letter: string } }[] = [
+const ACCOUNTS: { name: string; det: string; logo?: { file: string; hue: number } }[] = [
   {
     name: 'بنك الواحة',
     det: 'اسم المستفيد: مؤسسة سوق الخير\nرقم الحساب: 1234567890123\nالآيبان: SA03 8000 0000 6080 1016 7519',
-    logo: { file: 'seed-bank-1.png', hue: 160, letter: 'و' },
+    logo: { file: 'seed-transfer-1.png', hue: 160 },
   },
   {
     name: 'مصرف النخيل',
     det: 'اسم المستفيد: مؤسسة سوق الخير\nرقم الحساب: 9876543210\nالآيبان: SA44 2000 0001 2345 6789 1234',
-    logo: { file: 'seed-bank-2.png', hue: 30, letter: 'ن' },
+    logo: { file: 'seed-transfer-2.png', hue: 30 },
   },
   {
     name: 'الحوالات البريدية',
@@ -107,13 +107,12 @@ const ACCOUNTS: { name: string; det: string; logo?: { file: string; hue: number;
   },
 ];
 
-function bankLogoSvg(hue: number, letter: string): string {
+function bankLogoSvg(hue: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128">
 <rect width="128" height="128" rx="28" fill="hsl(${hue},55%,38%)"/>
 <path d="M24 52 L64 26 L104 52 Z" fill="#fff"/><rect x="30" y="56" width="68" height="6" fill="#fff"/>
 <rect x="34" y="66" width="10" height="28" fill="#fff"/><rect x="59" y="66" width="10" height="28" fill="#fff"/>
-<rect x="84" y="66" width="10" height="28" fill="#fff"/><rect x="26" y="98" width="76" height="8" fill="#fff"/>
-<text x="64" y="122" font-size="14" text-anchor="middle" fill="hsl(${hue},60%,90%)">${letter}</text></svg>`;
+<rect x="84" y="66" width="10" height="28" fill="#fff"/><rect x="26" y="98" width="76" height="8" fill="#fff"/></svg>`;
 }
 
 function pagePictureSvg(): string {
@@ -129,7 +128,7 @@ function pagePictureSvg(): string {
 async function seed(ctx: Ctx): Promise<void> {
   const { db } = ctx;
   await seedPicture(ctx, 'seed-page-about.jpg', pagePictureSvg);
-  for (const a of ACCOUNTS) if (a.logo) await seedPicture(ctx, a.logo.file, () => bankLogoSvg(a.logo!.hue, a.logo!.letter), 'png');
+  for (const a of ACCOUNTS) if (a.logo) await seedPicture(ctx, a.logo.file, () => bankLogoSvg(a.logo!.hue), 'png');
   db.transaction(() => {
     const contact = db.prepare('INSERT INTO site_contacts (type, mp, sort) VALUES (?, ?, ?)');
     for (const [i, [type, mp]] of CONTACTS.entries()) contact.run(type, mp, i);

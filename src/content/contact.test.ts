@@ -74,8 +74,8 @@ describe('contact details', () => {
       ],
       [{ i: 5, m: 'عاجلة' }],
     );
-    const rows = Array.from(list.querySelectorAll('.contact-row'));
-    expect(rows.map((r) => r.querySelector('.contact-label')?.textContent ?? '')).toEqual([
+    const rows = Array.from(list.querySelectorAll('.site-contact-row'));
+    expect(rows.map((r) => r.querySelector('.site-contact-label')?.textContent ?? '')).toEqual([
       'إيميل',
       'هاتف',
       'whatsapp',
@@ -96,7 +96,7 @@ describe('contact details', () => {
       null,
     ]);
     expect(list.querySelectorAll('a[target="_system"]')).toHaveLength(4);
-    expect(rows[6]!.querySelector('.contact-value')!.textContent).toBe('<b>الرياض</b>');
+    expect(rows[6]!.querySelector('.site-contact-value')!.textContent).toBe('<b>الرياض</b>');
     expect(rows[7]!.innerHTML).toBe('');
     expect(options(purpose)).toEqual(['0:إختر', '1:استفسار', '2:شكوى']);
     expect(options(important)).toEqual(['0:إختر', '5:عاجلة']);

@@ -26,17 +26,17 @@ function contactValue(kind: ContactValue, mp: string): SafeHtml {
   if (kind === 'text') return html`<span dir="auto">${mp}</span>`;
   const href = safeUrl(`${kind}:${mp}`);
   // Addresses and numbers read left to right inside the Arabic line.
-  return html`<a class="link external contact-link" href="${href}" target="_system" dir="ltr">${mp}</a>`;
+  return html`<a class="link external site-contact-link" href="${href}" target="_system" dir="ltr">${mp}</a>`;
 }
 
 /** `contact_usTemplate`: one block per contact entry, in reply order; unknown kinds give an empty block. */
 export function contact_usTemplate(entries: readonly ContactEntry[]): SafeHtml {
   return html`${entries.map((entry) => {
     const kind = CONTACT_KINDS.get(String(entry.type ?? ''));
-    if (!kind) return html`<div class="contact-row"></div>`;
-    return html`<div class="contact-row">
-      <div class="contact-label">${icon(kind.icon)}<span>${kind.label}</span></div>
-      <div class="contact-value">${contactValue(kind.value, text(entry.mp))}</div>
+    if (!kind) return html`<div class="site-contact-row"></div>`;
+    return html`<div class="site-contact-row">
+      <div class="site-contact-label">${icon(kind.icon)}<span>${kind.label}</span></div>
+      <div class="site-contact-value">${contactValue(kind.value, text(entry.mp))}</div>
     </div>`;
   })}`;
 }
