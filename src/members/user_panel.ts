@@ -105,7 +105,7 @@ function memberPanel(member: Member, reply: CurrentMemberReply & { settings: Rec
       <h3 class="user-welcome-title">أهلاً بك يا: <span class="user-name" dir="auto">${text(member.user_name)}</span></h3>
       <p class="user-welcome-line">نتمنى لك يوماً جيداً</p>
     </div>
-    <div class="list links-list user-menu"><ul>
+    <div class="list user-menu"><ul>
       ${
         // A true activation value means the account is activated.
         isSet(member.activation)
@@ -132,7 +132,7 @@ function memberPanel(member: Member, reply: CurrentMemberReply & { settings: Rec
 
 /** The guest entries; the login screen shows them too. */
 export function guestMenu(): SafeHtml {
-  return html`<div class="list links-list user-menu"><ul>
+  return html`<div class="list user-menu"><ul>
     ${entry({ href: '#', label: 'تسجيل الدخول', icon: mdiLogin, cls: 'panel-close popup-open', attrs: html`data-popup=".popup-login"` })}
     ${
       // Starts the social login; the side panel stays open behind the in-app browser.
