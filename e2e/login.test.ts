@@ -131,6 +131,35 @@ test.describe('login and the user panel', () => {
     await expect(page.locator(`${ui.morePanel} .user-panel-guest`)).toHaveCount(1);
   });
 
+  test('member entries: the city tab from another screen, and the avatar opens the profile', async ({ page }) => {
+    await openMoreTab(page);
+    await passwordLogin(page, 'demo', PASSWORD);
+    await expect(page.locator(`${ui.morePanel} .user-name`)).toHaveText('demo');
+    await page.locator(ui.morePanel).getByText('تعديل مدينتى').tap();
+    await expect(page.locator('.view-main .page-current #tab-city')).toHaveClass(/tab-active/);
+
+    await openScreen(page, '/ads/');
+    await swipeFromRightEdge(page);
+    await page.locator('.panel.panel-in').getByText('تعديل مدينتى').tap();
+    await expect(page.locator('.view-main .page-current[data-name="index"] #tab-city')).toHaveClass(/tab-active/, { timeout: 5000 });
+    await expect(page.locator('.panel.panel-in')).toHaveCount(0);
+    await shot(page, 'login-city-tab');
+
+    await swipeFromRightEdge(page);
+    await page.locator('.panel.panel-in .user-banner').tap();
+    await expect(page.locator('.view-main .page-current[data-name="user-profile"]')).toBeVisible();
+    await expect(page.locator('.panel.panel-in')).toHaveCount(0);
+  });
+
+  test('the login screen offers the guest ways in', async ({ page }) => {
+    await openApp(page);
+    const login = await openScreen(page, '/login/');
+    await expect(login.locator('.navbar .title')).toHaveText('تسجيل الدخول');
+    await login.getByText('تسجيل الدخول', { exact: true }).last().tap();
+    await expect(page.locator(ui.loginPopup)).toBeVisible();
+    await shot(page, 'login-popup');
+  });
+
   test('a guest opening a member-only list lands in the login popup', async ({ page }) => {
     await openApp(page);
     await openScreen(page, '/inbox/');
