@@ -13,6 +13,8 @@ interface FieldSpec {
   rowClass?: string;
   /** Extra attributes: our own constant markup. */
   attrs?: SafeHtml;
+  /** Our own markup right after the row (a hidden marker). */
+  after?: SafeHtml;
 }
 
 function field(f: FieldSpec): SafeHtml {
@@ -23,7 +25,7 @@ function field(f: FieldSpec): SafeHtml {
         <input type="${f.type ?? 'text'}" name="${f.name}" ${f.placeholder ? html`placeholder="${f.placeholder}"` : ''} ${f.attrs ?? ''}>
       </div>
     </div>
-  </li>`;
+  </li>${f.after ?? ''}`;
 }
 
 function selectField(name: string, label: string, cls: string, options: SafeHtml): SafeHtml {
@@ -82,8 +84,16 @@ export const editUserPage = () =>
     </form>`,
   });
 
-const ltrMail = () =>
-  field({ name: 'user_mail', label: 'البريد الإلكترونى', type: 'email', attrs: html`dir="ltr" autocomplete="email" inputmode="email" data-error-message="اكتب بريداً إلكترونياً صحيحاً"` });
+/** The e-mail row; the form's fixed marker follows it, so the fields go in the service's order. */
+const ltrMail = (marker: string) =>
+  field({
+    name: 'user_mail',
+    label: 'البريد الإلكترونى',
+    type: 'email',
+    attrs: html`dir="ltr" autocomplete="email" inputmode="email" data-error-message="اكتب بريداً إلكترونياً صحيحاً"`,
+    // Its own row, so that validating it never clears the mark on the e-mail row.
+    after: html`<li hidden><input type="hidden" name="${marker}" value="1"></li>`,
+  });
 
 /** The `re_pass` screen: asking for a recovery code, then setting a new password with it. */
 export const rePassPage = () =>
@@ -97,20 +107,18 @@ export const rePassPage = () =>
       <div class="tabs">
         <div id="repass-send" class="tab tab-active">
           <form name="RePass" method="POST" class="account-form" novalidate>
-            <div class="list list-strong inset account-list"><ul>${ltrMail()}</ul></div>
-            <input type="hidden" name="send" value="1">
+            <div class="list list-strong inset account-list"><ul>${ltrMail('send')}</ul></div>
             ${submit('إرسال كود الإستعادة')}
           </form>
         </div>
         <div id="repass-set" class="tab">
           <form name="SetPass" method="POST" class="account-form" novalidate>
             <div class="list list-strong inset account-list"><ul>
-              ${ltrMail()}
+              ${ltrMail('ReMyPass')}
               ${field({ name: 'key', label: 'كود الإستعادة', attrs: html`dir="ltr" inputmode="numeric" autocomplete="one-time-code"` })}
               ${password('كلمة المرور', 'user_password')}
               ${password('تأكيد كلمة المرور', 'repass')}
             </ul></div>
-            <input type="hidden" name="ReMyPass" value="1">
             ${submit('تعديل كلمة المرور')}
           </form>
         </div>
