@@ -9,12 +9,6 @@ import { report } from '../ads/report';
 import { sharecontent } from '../ads/share';
 import { get_shops } from '../ads/shops';
 import { vote } from '../ads/votes';
-import { startCommission } from '../content/commission';
-import { ContactForm, get_contact } from '../content/contact';
-import { show_page } from '../content/page';
-import { get_profile } from '../members/profile';
-import { RePass } from '../members/repass';
-import { UserForm } from '../members/user_form';
 import { MESSAGE_FIELDS } from '../messaging/fields';
 import { get_inbox, get_sent, show_msg, show_sent_msg } from '../messaging/messages';
 import { armNotificationReload, get_notifications } from '../messaging/notifications';
@@ -89,23 +83,26 @@ export const BRANCHES: Record<string, Branch> = {
   shops: startShops,
   banners: (s) => get_banners(s.content, { query: '?group=4' }),
   ads_show: startDetails,
-  page_show: (s) => show_page(s.content, { search_query: showQuery(s, 'show') }),
-  contact: (s) => {
-    get_contact(el(s, 'contact-list'));
-    ContactForm(form(s, 'SendMsg'), { type: 'send' });
-  },
-  commission: startCommission,
+  // Rarely used screens load their code when first opened.
+  page_show: (s) => void import('../content/page').then((m) => m.show_page(s.content, { search_query: showQuery(s, 'show') })),
+  contact: (s) =>
+    void import('../content/contact').then((m) => {
+      m.get_contact(el(s, 'contact-list'));
+      m.ContactForm(form(s, 'SendMsg'), { type: 'send' });
+    }),
+  commission: (s) => void import('../content/commission').then((m) => m.startCommission(s)),
   add_ads: (s) => void import('../ad_form/screens').then((m) => m.startAdFormScreen(s, 'add')),
   edit_ads: (s) => void import('../ad_form/screens').then((m) => m.startAdFormScreen(s, 'edit')),
-  add_user: (s) => UserForm(form(s, 'AddUser'), { type: 'add' }),
-  edit_user: (s) => UserForm(form(s, 'EditUser'), { type: 'edit' }),
-  re_pass: (s) => {
-    RePass(form(s, 'RePass'));
-    RePass(form(s, 'SetPass'));
-  },
+  add_user: (s) => void import('../members/user_form').then((m) => m.UserForm(form(s, 'AddUser'), { type: 'add' })),
+  edit_user: (s) => void import('../members/user_form').then((m) => m.UserForm(form(s, 'EditUser'), { type: 'edit' })),
+  re_pass: (s) =>
+    void import('../members/repass').then((m) => {
+      m.RePass(form(s, 'RePass'));
+      m.RePass(form(s, 'SetPass'));
+    }),
   'user-profile': (s) => {
     app().panel.close(undefined, false);
-    get_profile(s.content, { search_query: reencodeQuery(s.query) });
+    void import('../members/profile').then((m) => m.get_profile(s.content, { search_query: reencodeQuery(s.query) }));
   },
   inbox: (s) => get_inbox(s.content, { get_only: MESSAGE_FIELDS, search_query: reencodeQuery(s.query) }),
   sent: (s) => get_sent(s.content, { get_only: MESSAGE_FIELDS, search_query: reencodeQuery(s.query) }),

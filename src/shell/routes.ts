@@ -1,11 +1,9 @@
 import type { Router } from 'framework7/types';
 import { adsPage } from '../screens/ads';
-import { contactPage, commissionPage, pageShowPage } from '../screens/content';
 import { detailsPage } from '../screens/details';
 import type { SafeHtml } from '../screens/html';
 import { homePage } from '../screens/home';
 import { loginPage } from '../screens/login';
-import { addUserPage, editUserPage, profilePage, rePassPage } from '../screens/members';
 import { inboxPage, msgSentShowPage, msgShowPage, notificationPage, sentPage } from '../screens/messaging';
 import { bannersPage, shopsPage } from '../screens/shops';
 import { indicator } from './notices';
@@ -40,15 +38,15 @@ export const SCREENS: Record<string, Markup> = {
   shops: shopsPage,
   banners: bannersPage,
   ads_show: detailsPage,
-  page_show: pageShowPage,
-  contact: contactPage,
-  commission: commissionPage,
+  page_show: async () => (await import('../screens/content')).pageShowPage(),
+  contact: async () => (await import('../screens/content')).contactPage(),
+  commission: async () => (await import('../screens/content')).commissionPage(),
   add_ads: async () => (await import('../screens/ad_form')).addAdsPage(),
   edit_ads: async () => (await import('../screens/ad_form')).editAdsPage(),
-  add_user: addUserPage,
-  edit_user: editUserPage,
-  re_pass: rePassPage,
-  'user-profile': profilePage,
+  add_user: async () => (await import('../screens/members')).addUserPage(),
+  edit_user: async () => (await import('../screens/members')).editUserPage(),
+  re_pass: async () => (await import('../screens/members')).rePassPage(),
+  'user-profile': async () => (await import('../screens/members')).profilePage(),
   inbox: inboxPage,
   sent: sentPage,
   msg_show: msgShowPage,
