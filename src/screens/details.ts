@@ -213,6 +213,7 @@ function commentsSection(r: ShowAdsRecord, site: string): SafeHtml {
     <div class="segmented segmented-strong comments-tabs">
       <a href="#${listId}" class="button tab-link tab-link-active">التعليقات</a>
       <a href="#${formId}" class="button tab-link comments-form-link">إضافة تعليق</a>
+      <span class="segmented-highlight"></span>
     </div>
     <div class="tabs-animated-wrap"><div class="tabs">
       <div id="${listId}" class="tab tab-active comments-list">${shown}</div>
