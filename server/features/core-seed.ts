@@ -203,7 +203,8 @@ async function seed(ctx: Ctx): Promise<void> {
     const countryName = COUNTRIES.find((c) => c.code === area.code)?.name ?? '';
     const text =
       `<p>${det}</p>` +
-      `<ul><li>الحالة: ${condition}</li><li>المدينة: ${area.name}، ${countryName}</li>` +
+      // Jobs and services have no condition to state.
+      `<ul>${cat.price ? `<li>الحالة: ${condition}</li>` : ''}<li>المدينة: ${area.name}، ${countryName}</li>` +
       (typ ? `<li>النوع: ${typ.name}</li>` : '') +
       '</ul><p>للتواصل عبر <b>الرسائل الخاصة</b> أو الجوال المرفق.</p>';
     const pictureCount = id % 12 === 5 ? 0 : r.int(2, 4);
