@@ -7,7 +7,11 @@ export function successfulPairs(form: HTMLFormElement): [string, string][] {
     if (!name || control.disabled || control.closest('fieldset:disabled')) continue;
     if (control instanceof HTMLButtonElement) continue;
     if (control instanceof HTMLSelectElement) {
-      for (const option of Array.from(control.options)) if (option.selected) out.push([name, option.value]);
+      const options = Array.from(control.options);
+      const chosen = options.filter((o) => o.selected);
+      // A one-line list always shows an entry: its first when none was chosen.
+      if (chosen.length === 0 && !control.multiple && options[0]) chosen.push(options[0]);
+      for (const option of chosen) out.push([name, option.value]);
       continue;
     }
     if (control instanceof HTMLInputElement) {

@@ -1,4 +1,17 @@
 import type { Screen } from '../shell/screen';
+import { onRemove, queryValue } from '../shell/screen';
+import { AdForm } from './ad_form';
+import { uploadimages } from './photos';
 
-/** Start of the `add_ads` and `edit_ads` screens. */
-export function startAdFormScreen(_screen: Screen, _type: 'add' | 'edit'): void {}
+/** Start of the `add_ads` and `edit_ads` screens: the form's controller, then the photo button. */
+export function startAdFormScreen(screen: Screen, type: 'add' | 'edit'): AdForm | undefined {
+  const form = screen.el.querySelector<HTMLFormElement>('form[name="AddAd"]');
+  if (!form) return undefined;
+  const ctrl = new AdForm(form, type === 'edit' ? { type, id: queryValue(screen.query, 'id') } : { type });
+  const photos = uploadimages(screen.el.querySelector<HTMLElement>('.btn'));
+  onRemove(screen, () => {
+    ctrl.destroy();
+    photos.destroy();
+  });
+  return ctrl;
+}

@@ -1,2 +1,12 @@
-/** Opens the search popup with `list` as the target of the search results. */
-export function openSearch(_list: HTMLElement): void {}
+import '../assets/styles/ad_form.css';
+import { app, hasApp } from '../shell/state';
+
+/** Opens the search popup with `list` as the target of the search results; the form engine loads with it. */
+export function openSearch(list: HTMLElement): void {
+  if (!hasApp()) return;
+  const popup = document.querySelector<HTMLElement>('.popup-search');
+  const form = popup?.querySelector<HTMLFormElement>('form[name="SearchAds"]');
+  if (!popup || !form) return;
+  app().popup.open(popup, app().params.popup?.animate !== false);
+  void import('./ad_form').then(({ AdForm }) => new AdForm(form, { type: 'search', list }));
+}

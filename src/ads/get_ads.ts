@@ -20,6 +20,8 @@ export interface GetAdsOptions {
   end?: () => void;
   /** `replied` is false when the request got no usable reply. */
   always?: (replied: boolean) => void;
+  /** Aborting drops the page unseen: a newer list superseded it. */
+  signal?: AbortSignal;
 }
 
 const DEFAULTS: GetAdsOptions = {
@@ -34,6 +36,8 @@ const DEFAULTS: GetAdsOptions = {
 };
 
 export const ADS_PATH = '/ads_loop.php';
+
+const SUPERSEDED = Symbol('superseded');
 
 /** The `only` parameter: one `only[]` pair per field, or `only` with an empty value. */
 export function onlyParam(fields: readonly string[] | ''): [string, string][] {
@@ -85,7 +89,12 @@ export function get_ads(list: HTMLElement, opts: Partial<GetAdsOptions> = {}): v
   const options: GetAdsOptions = { ...DEFAULTS, ...opts };
   if (options.Indicator) indicator.show();
   void (async () => {
-    const reply = await getJSON(ADS_PATH + options.search_query, [...onlyParam(options.get_only), ['page', options.page]]);
+    const params: [string, string | number][] = [...onlyParam(options.get_only), ['page', options.page]];
+    const reply = await getJSON(ADS_PATH + options.search_query, params, { signal: options.signal }).catch(() => SUPERSEDED);
+    if (reply === SUPERSEDED) {
+      if (options.Indicator) indicator.hide();
+      return;
+    }
     const replied = hasReply(reply);
     if (replied) {
       const r = listReply<AdRecord>(reply);

@@ -50,6 +50,15 @@ export function notifySuccess(message: string, title = ''): void {
   successTimer = setTimeout(closeNotices, 2000);
 }
 
+/** Success notice whose text is our own markup (a link to what was saved); `autoClose: false` keeps it until closed or replaced. */
+export function notifySuccessMarkup(text: SafeHtml, title: string, opts: { autoClose?: boolean } = {}): void {
+  const autoClose = opts.autoClose !== false;
+  // One that stays closes when tapped, so the member can put it away.
+  openNotice({ title: escapeHtml(title), text: text.value, iconHtml: icon('check', 'notice-ok').value, closeOnClick: !autoClose });
+  clearTimeout(successTimer);
+  if (autoClose) successTimer = setTimeout(closeNotices, 2000);
+}
+
 /** Self-closing notice without an icon: 2000 ms later every notice on screen closes. */
 export function notifyPlain(message: string, title = ''): void {
   openNotice({ title: escapeHtml(title), text: escapeHtml(message) });

@@ -1,0 +1,87 @@
+import { get_ads } from '../ads/get_ads';
+import { endAction, reattach, startPaging } from '../ads/paging';
+import { AD_CARD_FIELDS } from '../screens/ad_card';
+import { indicator } from '../shell/notices';
+import { app, hasApp } from '../shell/state';
+import type { AdForm } from './ad_form';
+import { formBody } from './body';
+
+/** The search query: "?" and the form's fields encoded as its submission would send them. */
+export function searchQuery(form: HTMLFormElement): string {
+  return `?${formBody(form)}`;
+}
+
+/** The one paging state of the search: a new submission replaces it. */
+interface SearchRun {
+  list: HTMLElement;
+  /** Drops whatever of this search is still on its way. */
+  abort: AbortController;
+  stopPaging: () => void;
+}
+
+let current: SearchRun | undefined;
+
+function dropCurrent(): void {
+  current?.abort.abort();
+  current?.stopPaging();
+  current = undefined;
+}
+
+const areaOf = (list: HTMLElement): HTMLElement | null => list.closest<HTMLElement>('.page-content');
+
+function hidePageEndPreloaders(area: HTMLElement): void {
+  const page = area.closest('.page') ?? area;
+  for (const p of Array.from(page.querySelectorAll<HTMLElement>('.infinite-scroll-preloader'))) p.hidden = true;
+}
+
+function closePopup(): void {
+  if (hasApp()) app().popup.close('.popup-search', app().params.popup?.animate !== false);
+}
+
+function submit(list: HTMLElement, area: HTMLElement, form: HTMLFormElement): void {
+  reattach(area);
+  indicator.show();
+  const search_query = searchQuery(form);
+  dropCurrent();
+  const run: SearchRun = { list, abort: new AbortController(), stopPaging: () => {} };
+  current = run;
+  // The list's screen may go (the `ads` screen); its search goes with it.
+  list.closest('.page')?.addEventListener(
+    'page:beforeremove',
+    () => {
+      if (current === run) dropCurrent();
+    },
+    { once: true },
+  );
+  const end = () => endAction(area);
+  const signal = run.abort.signal;
+  get_ads(list, {
+    page: 1,
+    search_query,
+    get_only: AD_CARD_FIELDS,
+    end,
+    signal,
+    always: () => {
+      closePopup();
+      if (current !== run) return;
+      run.stopPaging = startPaging({
+        area,
+        end,
+        load: (page) => get_ads(list, { ...page, search_query, get_only: AD_CARD_FIELDS, signal }),
+      }).stop;
+    },
+  });
+}
+
+/** `search`: the last step of the search form's setup. */
+export function search(ctrl: AdForm): void {
+  const list = ctrl.settings.list;
+  const area = list ? areaOf(list) : null;
+  if (!list || !area) return;
+  reattach(area);
+  hidePageEndPreloaders(area);
+  ctrl.on(ctrl.form, 'submit', (event) => {
+    event.preventDefault();
+    submit(list, area, ctrl.form);
+  });
+}
