@@ -20,7 +20,9 @@ export interface Booted {
  * Starts the real app in the DOM emulator against the fake service; the settings are answered at once.
  * One app per test file: Framework7 allows a single instance.
  */
-export async function boot(options: { settings?: SiteSettings | null; agreed?: boolean } = {}): Promise<Booted> {
+export async function boot(
+  options: { settings?: SiteSettings | null; agreed?: boolean; keepHomeRequests?: boolean } = {},
+): Promise<Booted> {
   document.head.insertAdjacentHTML('beforeend', '<style>html{direction:rtl}</style>');
   document.body.innerHTML = '<div id="app"></div>';
   if (options.agreed !== false) localStorage.setItem('user_agree', 'true');
@@ -34,6 +36,11 @@ export async function boot(options: { settings?: SiteSettings | null; agreed?: b
   }
   const app = await started;
   await flush();
+  // The first home screen's own requests get no reply, so each test's requests come first.
+  if (!options.keepHomeRequests) {
+    while (svc.waiting.length) svc.fail();
+    await flush();
+  }
   return { svc, app };
 }
 

@@ -1,2 +1,31 @@
-/** `get_banners`: a banner group into a container. */
-export function get_banners(_container: HTMLElement, _options: { query?: string } = {}): void {}
+import '../assets/styles/shops.css';
+import { type BannerRecord, bannersTemplate } from '../screens/banners';
+import { setHtml } from '../screens/html';
+import { getJSON } from '../service/request';
+import { hasReply, listReply, withSettings } from '../service/reply';
+import { indicator } from '../shell/notices';
+
+export interface BannersOptions {
+  /** A text beginning with "?" appended to the path, such as "?group=4". */
+  query: string;
+  Indicator: boolean;
+}
+
+const DEFAULTS: BannersOptions = { query: '', Indicator: true };
+
+/** `get_banners`: a banner group into the `list-banners` element inside the container. */
+export function get_banners(container: HTMLElement, options: Partial<BannersOptions> = {}): void {
+  const opts: BannersOptions = { ...DEFAULTS, ...options };
+  if (opts.Indicator) indicator.show();
+  void (async () => {
+    try {
+      const reply = await getJSON(`/banners.php${opts.query}`, [['only', '']]);
+      if (!hasReply(reply)) return;
+      const list = container.querySelector<HTMLElement>('.list-banners');
+      const { results } = listReply<BannerRecord>(reply);
+      setHtml(list, bannersTemplate(withSettings({ results })));
+    } finally {
+      if (opts.Indicator) indicator.hide();
+    }
+  })();
+}

@@ -113,7 +113,8 @@ describe('get_user', () => {
     await done;
     expect(req.method).toBe('GET');
     expect(req.query).toEqual([]);
-    expect(containers()).toHaveLength(2);
+    // The side panel, the home screen's "المزيد" tab and the one added above.
+    expect(containers()).toHaveLength(3);
     for (const el of containers()) {
       expect(el.querySelector('.user-name')?.textContent).toBe('علي');
       expect(el.querySelector('.messages-count')?.textContent).toBe('2');

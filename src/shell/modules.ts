@@ -1,4 +1,5 @@
 import { bindCardTaps } from '../ads/show_image';
+import { bindSubSectionTaps } from '../ads/sliders';
 import { bindActivation } from '../members/activation';
 import { bindFollow } from '../members/follow';
 import { bindLogin } from '../members/login';
@@ -12,6 +13,7 @@ import { bindSendMessage } from '../messaging/send_message';
  */
 export const MODULE_BINDERS: (() => void)[] = [
   bindCardTaps,
+  bindSubSectionTaps,
   bindSendMessage,
   bindFollow,
   bindLogin,

@@ -1,0 +1,212 @@
+import { AD_CARD_FIELDS, type AdRecord } from '../screens/ad_card';
+import { getJSON } from '../service/request';
+import { hasReply, isLastPage, listReply } from '../service/reply';
+import { indicator } from '../shell/notices';
+import { app, state } from '../shell/state';
+import { ADS_PATH, onlyParam, putCards, setScreenTitle } from './get_ads';
+import { type PagingState, endAction, reattach, startPaging } from './paging';
+
+export interface HomeFeedOptions {
+  /** Selector of the filter form, looked up in the list's screen. */
+  form: string;
+  /** The instance number: `FunNum` when the instance starts. */
+  num: number;
+  get_only: readonly string[];
+}
+
+export interface AdsListOptions {
+  get_only: readonly string[];
+  page: number;
+  /** The filter query, beginning with "?"; the first page goes without one. */
+  query: string;
+  set_title: boolean;
+  more: boolean;
+  Indicator: boolean;
+  end: () => void;
+  always?: (replied: boolean) => void;
+}
+
+/** Slide class -> radio name of the three filter sliders. */
+export const FILTERS = { 'open-brand-swiper': 'cat', 'set-brand': 'brand', 'open-type': 'type' } as const;
+const FILTER_SELECTOR = Object.keys(FILTERS)
+  .map((c) => `.${c}`)
+  .join(', ');
+
+/** "?search=1&" and the filter form encoded as a submission would encode it: only selected radios count. */
+export function filterQuery(form: HTMLFormElement | null): string {
+  const encoded = form ? new URLSearchParams(new FormData(form) as unknown as [string, string][]).toString() : '';
+  return `?search=1&${encoded}`;
+}
+
+/** A home-feed instance: one per home-screen initialisation. */
+export interface HomeFeed {
+  readonly num: number;
+  readonly list: HTMLElement;
+  /** The refresh mark: the `max` of the latest reply. */
+  readonly max: unknown;
+  /** The page the next load-more asks for. */
+  readonly nextPage: number;
+  ads_list(options?: Partial<AdsListOptions>): void;
+  /** The screen is gone: its handlers go, and the instance below it, if any, reacts again. */
+  dispose(): void;
+}
+
+interface Instance extends HomeFeed {
+  bind(): void;
+  unbind(): void;
+}
+
+/** Live instances, the newest last: only the newest one reacts. */
+const stack: Instance[] = [];
+
+const PTR_DONE_MS = 500;
+
+/** `index_ads`: starts a home-feed instance on the home list. The instance it supersedes falls silent. */
+export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> = {}): HomeFeed {
+  const opts: HomeFeedOptions = { form: '.index-form', num: state.FunNum, get_only: AD_CARD_FIELDS, ...options };
+  const screen = list.closest<HTMLElement>('.page') ?? document.body;
+  const area = list.closest<HTMLElement>('.infinite-scroll-content') ?? screen;
+  const ptrArea = list.closest<HTMLElement>('.ptr-content');
+  const form = screen.querySelector<HTMLFormElement>(opts.form) ?? document.querySelector<HTMLFormElement>(opts.form);
+  const end = () => endAction(area);
+  // Raised whenever the list is emptied: replies to requests sent before are dropped.
+  let generation = 0;
+  let max: unknown = 0;
+  let bound = false;
+
+  const isCurrent = () => bound && stack.at(-1) === feed;
+
+  function ads_list(options: Partial<AdsListOptions> = {}): void {
+    const o: AdsListOptions = {
+      get_only: opts.get_only,
+      page: 1,
+      query: '',
+      set_title: false,
+      more: true,
+      Indicator: true,
+      end,
+      ...options,
+    };
+    const sent = generation;
+    if (o.Indicator) indicator.show();
+    void (async () => {
+      let replied = false;
+      try {
+        const reply = await getJSON(ADS_PATH + o.query, [...onlyParam(o.get_only), ['page', o.page]]);
+        replied = hasReply(reply);
+        // A page asked for before the list was emptied belongs to the list that was.
+        if (!replied || sent !== generation) return;
+        const r = listReply<AdRecord>(reply);
+        if (o.set_title && r.this_title) setScreenTitle(list, r.this_title);
+        if (isLastPage(reply)) o.end();
+        if (!o.more) list.replaceChildren();
+        if (r.results.length > 0) putCards(list, r.results, 'append');
+        max = r.max;
+      } finally {
+        o.always?.(replied);
+        if (o.Indicator) indicator.hide();
+      }
+    })();
+  }
+
+  function onRefresh(): void {
+    if (!isCurrent() || !ptrArea) return;
+    const sent = generation;
+    void (async () => {
+      const reply = await getJSON(ADS_PATH + filterQuery(form), [
+        ...onlyParam(opts.get_only),
+        ['refresh', 'true'],
+        ['max', String(max ?? '')],
+      ]);
+      if (hasReply(reply) && sent === generation) {
+        const r = listReply<AdRecord>(reply);
+        if (r.results.length > 0) {
+          max = r.max;
+          putCards(list, r.results, 'prepend');
+        }
+      }
+      // The spinner stays a little after the reply so the pull reads as done.
+      setTimeout(() => app().ptr.done(ptrArea), PTR_DONE_MS);
+    })();
+  }
+
+  function onTap(event: Event): void {
+    const slideEl = (event.target as Element | null)?.closest?.<HTMLElement>(FILTER_SELECTOR);
+    if (!slideEl || slideEl.closest('.page') !== screen) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (!isCurrent()) return;
+    const name = Object.entries(FILTERS).find(([cls]) => slideEl.classList.contains(cls))![1];
+    reattach(area);
+    nextPage = 2;
+    if (paging) paging.nextPage = 2;
+    const block = slideEl.closest('.wrapper-block') ?? slideEl.parentElement;
+    for (const s of Array.from(block?.querySelectorAll('.swiper-slide') ?? [])) s.classList.remove('active');
+    slideEl.classList.add('active');
+    if (form) for (const radio of Array.from(form.querySelectorAll<HTMLInputElement>(`input[name="${name}"]`))) radio.checked = false;
+    const radio = slideEl.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+    if (radio) radio.checked = true;
+    const query = filterQuery(form);
+    list.replaceChildren();
+    generation += 1;
+    ads_list({ query });
+  }
+
+  // The paging state lives while the instance is bound; its next page number carries over.
+  let paging: PagingState | undefined;
+  let nextPage = 2;
+  const startLoading = () => {
+    paging = startPaging({ area, end, isCurrent, load: (page) => ads_list({ ...page, query: filterQuery(form) }) });
+    paging.nextPage = nextPage;
+  };
+  const stopLoading = () => {
+    if (!paging) return;
+    nextPage = paging.nextPage;
+    paging.stop();
+    paging = undefined;
+  };
+
+  const feed: Instance = {
+    num: opts.num,
+    list,
+    get max() {
+      return max;
+    },
+    get nextPage() {
+      return paging?.nextPage ?? nextPage;
+    },
+    ads_list,
+    bind() {
+      if (bound) return;
+      bound = true;
+      ptrArea?.addEventListener('ptr:refresh', onRefresh);
+      startLoading();
+      document.body.addEventListener('click', onTap);
+    },
+    unbind() {
+      if (!bound) return;
+      bound = false;
+      ptrArea?.removeEventListener('ptr:refresh', onRefresh);
+      stopLoading();
+      document.body.removeEventListener('click', onTap);
+    },
+    dispose() {
+      const i = stack.indexOf(feed);
+      if (i < 0) return;
+      const wasNewest = i === stack.length - 1;
+      feed.unbind();
+      stack.splice(i, 1);
+      // Going back to an older home screen: its feed reacts again.
+      if (wasNewest) stack.at(-1)?.bind();
+    },
+  };
+
+  stack.at(-1)?.unbind();
+  stack.push(feed);
+  feed.bind();
+  reattach(area);
+  if (ptrArea && !app().ptr.get(ptrArea)) app().ptr.create(ptrArea);
+  list.replaceChildren();
+  ads_list();
+  return feed;
+}
