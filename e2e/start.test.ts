@@ -7,6 +7,8 @@ test.describe('first start', () => {
     await page.goto('/');
     const splash = page.locator(sel.splash);
     await expect(splash).toBeVisible();
+    await expect(splash.locator('.commission')).toContainText('إتفاقية استخدام الموقع');
+    await expect(splash.locator('.commission script')).toHaveCount(0);
     await expect(page.locator(sel.siteLogo)).toHaveJSProperty('complete', true);
     expect(await page.locator(sel.siteLogo).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await shot(page, 'start-splash');
