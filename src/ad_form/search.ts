@@ -53,7 +53,13 @@ function submit(list: HTMLElement, area: HTMLElement, form: HTMLFormElement): vo
     },
     { once: true },
   );
-  const end = () => endAction(area);
+  let ended = false;
+  // A search that reached its last page asks no more, even if the screen's area is attached again for another list.
+  const end = () => {
+    ended = true;
+    run.stopPaging();
+    endAction(area);
+  };
   const signal = run.abort.signal;
   get_ads(list, {
     page: 1,
@@ -63,7 +69,7 @@ function submit(list: HTMLElement, area: HTMLElement, form: HTMLFormElement): vo
     signal,
     always: () => {
       closePopup();
-      if (current !== run) return;
+      if (current !== run || ended) return;
       run.stopPaging = startPaging({
         area,
         end,
