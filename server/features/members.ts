@@ -251,8 +251,9 @@ function memberByMail(ctx: Ctx, mail: string): Member | null {
 
 function channels(member: Member): { i: Channel; m: string }[] {
   return [
-    { i: 'mobile', m: `رسالة نصية إلى جوالك ${maskMobile(member.mobile)}` },
-    { i: 'e_mail', m: `رسالة إلى بريدك ${maskMail(member.user_mail)}` },
+    // Isolated left to right, so the hidden digits stay in front of the shown ones in Arabic text.
+    { i: 'mobile', m: `رسالة نصية إلى جوالك \u2066${maskMobile(member.mobile)}\u2069` },
+    { i: 'e_mail', m: `رسالة إلى بريدك \u2066${maskMail(member.user_mail)}\u2069` },
   ];
 }
 

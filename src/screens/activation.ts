@@ -35,7 +35,7 @@ export function activePopoverTemplate(reply: unknown): SafeHtml {
   const list = isRecord(reply) && Array.isArray(reply['array']) ? (reply['array'] as unknown[]) : [];
   const rows = list.map((c) => {
     const channel: Channel = isRecord(c) ? c : {};
-    return html`<li><a href="#" class="item-link list-button send-active-msg" data-type="${String(channel.i ?? "")}">${text(channel.m)}</a></li>`;
+    return html`<li><a href="#" class="item-link item-content send-active-msg" data-type="${String(channel.i ?? '')}"><div class="item-inner"><div class="item-title" dir="auto">${text(channel.m)}</div></div></a></li>`;
   });
   return html`<div class="popover popover-active"><div class="popover-inner"><div class="list"><ul>${rows}</ul></div></div></div>`;
 }
