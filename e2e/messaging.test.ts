@@ -84,6 +84,14 @@ test.describe('private messages and notifications', () => {
 
     const nora = await secondMember(browser, baseURL!, 'نورة');
     try {
+      // The home screen's messages tab shows the same box; its tabs answer once the home screen has set up.
+      await expect(nora.page.locator('.view-main .page-current.page-w')).toBeVisible();
+      await nora.page.locator('.view-main .page-current .toolbar a[href="#tab-msgs"]').tap();
+      const homeInbox = nora.page.locator('.view-main .page-current .inbox-list .msg-list li').first();
+      await expect(homeInbox).toContainText('سؤال عن غرفة النوم');
+      await expect(homeInbox).toHaveClass(/unread/);
+      await shot(nora.page, 'messaging-home-tab');
+
       const inbox = await openScreen(nora.page, '/inbox/');
       const fresh = inbox.locator('.msg-list li').first();
       await expect(fresh).toContainText('سؤال عن غرفة النوم');
