@@ -3,5 +3,5 @@ export { onDeviceReady, platformName } from './device';
 export { externalAddress, openExternal } from './external';
 export { isNative } from './native';
 export { type PhotoService, type PickedPhoto, photoService, uploadFileName } from './photos';
-export { registerPush } from './push';
+export { registerPush, send_registered } from './push';
 export { type ShareOutcome, shareLink } from './share';
