@@ -44,10 +44,24 @@ export async function boot(
   return { svc, app };
 }
 
-/** Navigates the main view and lets the screen's start run. */
+/**
+ * Navigates the main view, waits until the new screen is in place (lazily loaded markup
+ * included) and its branch has started, then lets its first requests go out.
+ */
 export async function open(url: string): Promise<HTMLElement> {
-  const { mainView } = await import('../src/shell/state');
-  mainView().router.navigate(url);
+  const { app, mainView } = await import('../src/shell/state');
+  const { whenRouted } = await import('../src/shell/router');
+  const router = mainView().router;
+  const shown = new Promise<void>((resolve) => {
+    const onInit = () => {
+      app().off('pageInit', onInit);
+      resolve();
+    };
+    app().on('pageInit', onInit);
+  });
+  router.navigate(url);
+  await shown;
+  await whenRouted();
   await flush(10);
   return document.querySelector<HTMLElement>('.view-main .page-current')!;
 }

@@ -14,9 +14,21 @@ import { get_inbox, get_sent, show_msg, show_sent_msg } from '../messaging/messa
 import { armNotificationReload, get_notifications } from '../messaging/notifications';
 import { armLightbox } from './lightbox';
 import { type Screen, onRemove, queryValue, reencodeQuery } from './screen';
+import { noReplyNotice } from './notices';
 import { app, state } from './state';
 
 type Branch = (screen: Screen) => void;
+
+let loading: Promise<unknown> = Promise.resolve();
+
+/** A branch whose code loads when its screen first opens; `start` runs once it has loaded. */
+function lazy<M>(load: () => Promise<M>, start: (m: M, screen: Screen) => void): Branch {
+  return (screen) => {
+    loading = load().then((m) => {
+      start(m, screen);
+    });
+  };
+}
 
 const form = <T extends HTMLFormElement>(screen: Screen, name: string): T | null =>
   screen.el.querySelector<T>(`form[name="${name}"], form#${name}`);
@@ -84,32 +96,60 @@ export const BRANCHES: Record<string, Branch> = {
   banners: (s) => get_banners(s.content, { query: '?group=4' }),
   ads_show: startDetails,
   // Rarely used screens load their code when first opened.
-  page_show: (s) => void import('../content/page').then((m) => m.show_page(s.content, { search_query: showQuery(s, 'show') })),
-  contact: (s) =>
-    void import('../content/contact').then((m) => {
+  page_show: lazy(
+    () => import('../content/page'),
+    (m, s) => m.show_page(s.content, { search_query: showQuery(s, 'show') }),
+  ),
+  contact: lazy(
+    () => import('../content/contact'),
+    (m, s) => {
       m.get_contact(el(s, 'contact-list'));
       m.ContactForm(form(s, 'SendMsg'), { type: 'send' });
-    }),
-  commission: (s) => void import('../content/commission').then((m) => m.startCommission(s)),
-  add_ads: (s) => void import('../ad_form/screens').then((m) => m.startAdFormScreen(s, 'add')),
-  edit_ads: (s) => void import('../ad_form/screens').then((m) => m.startAdFormScreen(s, 'edit')),
-  add_user: (s) => void import('../members/user_form').then((m) => m.UserForm(form(s, 'AddUser'), { type: 'add' })),
-  edit_user: (s) => void import('../members/user_form').then((m) => m.UserForm(form(s, 'EditUser'), { type: 'edit' })),
-  re_pass: (s) =>
-    void import('../members/repass').then((m) => {
+    },
+  ),
+  commission: lazy(
+    () => import('../content/commission'),
+    (m, s) => m.startCommission(s),
+  ),
+  add_ads: lazy(
+    () => import('../ad_form/screens'),
+    (m, s) => m.startAdFormScreen(s, 'add'),
+  ),
+  edit_ads: lazy(
+    () => import('../ad_form/screens'),
+    (m, s) => m.startAdFormScreen(s, 'edit'),
+  ),
+  add_user: lazy(
+    () => import('../members/user_form'),
+    (m, s) => m.UserForm(form(s, 'AddUser'), { type: 'add' }),
+  ),
+  edit_user: lazy(
+    () => import('../members/user_form'),
+    (m, s) => m.UserForm(form(s, 'EditUser'), { type: 'edit' }),
+  ),
+  re_pass: lazy(
+    () => import('../members/repass'),
+    (m, s) => {
       m.RePass(form(s, 'RePass'));
       m.RePass(form(s, 'SetPass'));
-    }),
+    },
+  ),
   'user-profile': (s) => {
     app().panel.close(undefined, false);
-    void import('../members/profile').then((m) => m.get_profile(s.content, { search_query: reencodeQuery(s.query) }));
+    lazy(
+      () => import('../members/profile'),
+      (m, screen) => m.get_profile(screen.content, { search_query: reencodeQuery(screen.query) }),
+    )(s);
   },
   inbox: (s) => get_inbox(s.content, { get_only: MESSAGE_FIELDS, search_query: reencodeQuery(s.query) }),
   sent: (s) => get_sent(s.content, { get_only: MESSAGE_FIELDS, search_query: reencodeQuery(s.query) }),
   msg_show: (s) => show_msg(s.content, { search_query: showQuery(s, 'id') }),
   msg_sent_show: (s) => show_sent_msg(s.content, { search_query: showQuery(s, 'id') }),
   chat: startChat,
-  chats: (s) => void import('../messaging/chat').then((m) => m.get_chats(s.content)),
+  chats: lazy(
+    () => import('../messaging/chat'),
+    (m, s) => m.get_chats(s.content),
+  ),
   notification: (s) => {
     get_notifications(s.content, { search_query: reencodeQuery(s.query) });
     armNotificationReload(s.el, reencodeQuery(s.query));
@@ -120,5 +160,15 @@ export const BRANCHES: Record<string, Branch> = {
 export function route(screen: Screen): void {
   armLightbox();
   state.user_chat = 0;
+  loading = Promise.resolve();
   BRANCHES[screen.name]?.(screen);
+  // A screen whose code could not be fetched says so instead of staying blank.
+  routed = loading.catch(() => noReplyNotice());
+}
+
+let routed: Promise<unknown> = Promise.resolve();
+
+/** Settles once the latest screen's branch has started, its lazily loaded code included. */
+export function whenRouted(): Promise<unknown> {
+  return routed;
 }
