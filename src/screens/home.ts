@@ -43,14 +43,14 @@ const filterForm = () => html`<form class="index-form" name="index-form">
 
 const homeTab = () => html`<div id="tab-home" class="tab tab-active">
   ${filterForm()}
-  <div class="index-ads ptr-content">${ptrPreloader()}<ul class="ads-items home-list"></ul></div>
+  <div class="index-ads ptr-content">${ptrPreloader()}<div class="list ads-list media-list"><ul class="ads-items home-list"></ul></div></div>
   ${pageEndPreloader()}
 </div>`;
 
 const searchTab = () => html`<div id="tab-search" class="tab">
-  <div class="search-ads"><ul class="ads-items search-list">
+  <div class="search-ads"><div class="list ads-list media-list"><ul class="ads-items search-list">
     <li class="search-start"><a href="#" class="button button-fill button-large popup-open" data-popup=".popup-search">${icon('search')}<span>اضغط هنا للبحث</span></a></li>
-  </ul></div>
+  </ul></div></div>
   ${pageEndPreloader()}
 </div>`;
 
