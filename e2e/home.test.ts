@@ -17,6 +17,19 @@ const home = {
 const isFeedPage = (req: Request) => req.url().includes('/api/ads_loop.php') && !req.url().includes('refresh=true');
 const feedRequest = (page: Page) => page.waitForRequest(isFeedPage);
 
+/** A real touch drag down the middle of the viewport, over the feed wherever it is scrolled to. */
+async function dragDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const [x, y] = [195, 420];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 18 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The home screen with its tab handlers live (they are bound a second after it starts). */
 async function openHome(page: Page): Promise<void> {
   await openApp(page);
@@ -34,12 +47,30 @@ test('the home feed loads its first page, then further pages as the user scrolls
   await expect(page.locator(home.subSections)).toBeHidden();
   await shot(page, 'home-feed');
 
+  // A pull at the top of the feed asks for what is newer, with the filters of the form.
+  const refresh = page.waitForRequest((req) => req.url().includes('refresh=true'));
+  await dragDown(page);
+  const pulled = new URL((await refresh).url()).searchParams;
+  expect([pulled.get('search'), pulled.get('max')]).toEqual(['1', expect.stringMatching(/^\d+$/)]);
+  await expect(page.locator(sel.ptrRefreshing)).toHaveCount(0);
+  await expect(page.locator(home.cards)).toHaveCount(20);
+
   const next = feedRequest(page);
   await scrollToEnd(page);
   const url = new URL((await next).url());
   expect([url.searchParams.get('search'), url.searchParams.get('page')]).toEqual(['1', '2']);
   await expect(page.locator(home.cards)).toHaveCount(40);
   await shot(page, 'home-feed-scrolled');
+
+  // Further down the feed, a downward drag scrolls back up instead of refreshing.
+  await page.locator(sel.pageContent).evaluate((el) => el.scrollTo({ top: 1500 }));
+  let pulledAgain = false;
+  page.on('request', (req) => {
+    if (req.url().includes('refresh=true')) pulledAgain = true;
+  });
+  await dragDown(page);
+  await page.waitForTimeout(800);
+  expect(pulledAgain).toBe(false);
 });
 
 test('a category tap fills the sub-sections and reloads the feed; a type tap narrows it further', async ({ page }) => {
