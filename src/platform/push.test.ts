@@ -73,6 +73,7 @@ async function passwordLogin(): Promise<void> {
 describe('push registration on a phone', () => {
   it('reports the identifier after a password login, with listeners in place before register()', async () => {
     await passwordLogin();
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
     expect(phone.calls).toEqual(['listen:registration', 'listen:registrationError', 'permission', 'register']);
     expect(reports()).toEqual([['id=token:1', 'device=android']]);
   });
@@ -82,7 +83,7 @@ describe('push registration on a phone', () => {
     screen.querySelector<HTMLButtonElement>('form button[type="submit"]')!.click();
     await flush();
     svc.reply('/members.php', { add: 1 });
-    await settle();
+    await vi.waitFor(() => expect(reports()).toHaveLength(2));
     expect(phone.calls.filter((c) => c.startsWith('listen:'))).toHaveLength(2);
     expect(reports()).toEqual([
       ['id=token:1', 'device=android'],
@@ -98,8 +99,9 @@ describe('push registration on a phone', () => {
     link.href = '#';
     document.body.append(link);
     link.click();
+    // The social-login code loads on first use; the panel refresh shows it reached the callback.
+    await vi.waitFor(() => expect(svc.to('/user.php').length).toBeGreaterThan(panelRefreshes), { timeout: 10_000 });
     await settle();
-    expect(svc.to('/user.php').length).toBeGreaterThan(panelRefreshes);
     expect(phone.calls.length).toBe(before);
     expect(reports()).toHaveLength(2);
     link.remove();
