@@ -106,8 +106,8 @@ describe('ad details body', () => {
   });
 
   it('builds the gallery from the image ids, zoomable to the large picture', () => {
-    const items = body(record()).querySelectorAll<HTMLAnchorElement>('.details-gallery .zoom');
-    expect(Array.from(items, (a) => a.getAttribute('href'))).toEqual([
+    const items = body(record()).querySelectorAll<HTMLElement>('.details-gallery .zoom');
+    expect(Array.from(items, (a) => a.dataset['src'])).toEqual([
       'http://site.test/resize/crop/11/875%C3%97540.jpg',
       'http://site.test/resize/crop/12/875%C3%97540.jpg',
     ]);

@@ -182,7 +182,8 @@ function sellerCard(r: ShowAdsRecord, site: string): SafeHtml {
 
 function gallery(images: unknown, site: string): SafeHtml {
   return html`<div class="details-gallery">${list(images).map(
-    (img) => html`<a class="zoom gallery-item" href="${largeAddress(site, img['id'])}" aria-label="تكبير الصورة"><img src="${thumbAddress(site, img['id'])}" loading="lazy" alt=""></a>`,
+    // A button, not a link: the screen framework would take a link to the picture for a screen address.
+    (img) => html`<button type="button" class="zoom gallery-item" data-src="${largeAddress(site, img['id'])}" aria-label="تكبير الصورة"><img src="${thumbAddress(site, img['id'])}" loading="lazy" alt=""></button>`,
   )}</div>`;
 }
 

@@ -44,6 +44,8 @@ export async function openPicture(url: string): Promise<void> {
     type: 'popup',
     theme: 'dark',
     navbarShowCount: false,
+    // Virtual slides need Swiper's Virtual module, which is not loaded; with them the popup opens empty.
+    virtualSlides: false,
     popupCloseLinkText: 'إغلاق',
     on: { closed: () => pb.destroy() },
   } as PhotoBrowser.Parameters);
