@@ -204,7 +204,11 @@ test('a bid at or below the highest is refused and kept; one above it shows at t
   await logIn(page);
   await openApp(page);
   await openAd(page, id!);
-  await page.locator(ui.amount).scrollIntoViewIfNeeded();
+  // Just below the navigation bar, which lies over the top of the scrolling area.
+  await page.locator(`${ui.details} .auction-card`).evaluate((el) => {
+    const area = el.closest('.page-content')!;
+    area.scrollTop += el.getBoundingClientRect().top - 72;
+  });
   await shot(page, 'details-auction');
 
   await page.locator(ui.amount).fill(String(top));

@@ -101,9 +101,7 @@ function auctionBox(r: ShowAdsRecord): SafeHtml {
   const entry =
     ad.add_auction === '1'
       ? html`<div class="bidding-box" data-id-ads="${text(ad.id)}">
-          <div class="list no-hairlines bid-field"><ul><li class="item-content item-input"><div class="item-inner"><div class="item-input-wrap">
-            <input class="amount" type="text" inputmode="decimal" autocomplete="off" placeholder="ضع المبلغ هنا" aria-label="مبلغ المزايدة">
-          </div></div></li></ul></div>
+          <input class="amount" type="text" inputmode="decimal" autocomplete="off" placeholder="ضع المبلغ هنا" aria-label="مبلغ المزايدة">
           <button type="button" class="button button-fill button-large send-bidding">إرسال المزايدة</button>
         </div>`
       : '';
