@@ -34,6 +34,7 @@ process.stdout.write(
     `Demo marketplace ready at ${shown}/ (${((Date.now() - started) / 1000).toFixed(1)} s${reset ? ', data reseeded' : ''})`,
     `  data folder: ${dataDir}`,
     `  demo login:  demo / ${demoPassword}   (also by mobile 0500000001 or demo@souq.example)`,
+    `  demo mail:   ${shown}/demo-mailbox/   (activation and reset codes; nothing is really sent)`,
     '',
   ].join('\n'),
 );
