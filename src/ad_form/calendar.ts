@@ -10,9 +10,10 @@ function loadCalendar(): Promise<void> {
     const [{ default: CalendarModule }, { default: Sheet }] = await Promise.all([
       import('framework7/components/calendar'),
       import('framework7/components/sheet'),
-      import('framework7/components/calendar/css/rtl'),
-      import('framework7/components/sheet/css/rtl'),
     ]);
+    // The calendar's rules override the sheet's, so its stylesheet comes second.
+    await import('framework7/components/sheet/css/rtl');
+    await import('framework7/components/calendar/css/rtl');
     await app().loadModule(Sheet);
     await app().loadModule(CalendarModule);
   })();

@@ -37,7 +37,7 @@ function adForm(submitLabel: string): SafeHtml {
       <ul class="files"></ul>
     </div>
     <div class="list form-list"><ul><li><div class="item-content item-input"><div class="item-inner"><div class="item-input-wrap">
-      <textarea name="text" placeholder="وصف الإعلان" aria-label="وصف الإعلان" dir="auto"></textarea>
+      <textarea name="text" placeholder="وصف الإعلان" aria-label="وصف الإعلان"></textarea>
     </div></div></div></li></ul></div>
     <div class="block"><button type="submit" name="submit" class="button button-fill button-large">${submitLabel}</button></div>
   </form>`;
