@@ -1,5 +1,5 @@
 import type { PhotoBrowser } from 'framework7/types';
-import { safeUrl } from '../screens/html';
+import { escapeHtml, safeUrl } from '../screens/html';
 import { app } from './state';
 import { Swiper } from './swiper';
 
@@ -33,17 +33,19 @@ export function zoomTarget(el: Element): string {
   );
 }
 
-/** Opens one picture in the light-box. */
-export async function openPicture(url: string): Promise<void> {
+/** Opens one picture in the light-box, with an optional caption (plain text). */
+export async function openPicture(url: string, caption?: string | null): Promise<void> {
   if (!safeUrl(url, document.baseURI)) return;
   // The normalised address has its quotes percent-encoded: the photo browser puts it into src="" as is.
   const safe = new URL(url, document.baseURI).href;
   await loadPhotoBrowser();
   const pb: PhotoBrowser.PhotoBrowser = app().photoBrowser.create({
-    photos: [{ url: safe }],
+    photos: [caption ? { url: safe, caption: escapeHtml(caption) } : { url: safe }],
     type: 'popup',
     theme: 'dark',
     navbarShowCount: false,
+    // One picture: no arrows to step through.
+    toolbar: false,
     // Virtual slides need Swiper's Virtual module, which is not loaded; with them the popup opens empty.
     virtualSlides: false,
     popupCloseLinkText: 'إغلاق',
@@ -58,15 +60,15 @@ let armed = false;
 export function armLightbox(): void {
   if (armed) return;
   armed = true;
-  // Captured on the document so the router never treats a zoom link as a screen address.
-  document.addEventListener(
+  // Captured on the window, ahead of the screen framework's own capture on the document, so a zoom link is never taken for a screen address.
+  window.addEventListener(
     'click',
     (event) => {
       const el = (event.target as Element | null)?.closest?.('.zoom');
       if (!el) return;
       event.preventDefault();
       event.stopPropagation();
-      void openPicture(zoomTarget(el));
+      void openPicture(zoomTarget(el), el.getAttribute('data-caption'));
     },
     true,
   );

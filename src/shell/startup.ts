@@ -65,8 +65,8 @@ function closeNoticesWhenOpened(selector: string): void {
 }
 
 function bindExternalLinks(): void {
-  // Captured so the screen router never takes these links for screen addresses.
-  document.addEventListener(
+  // Captured on the window, ahead of the screen framework's click handling, so these never count as screen addresses.
+  window.addEventListener(
     'click',
     (event) => {
       const link = (event.target as Element | null)?.closest?.<HTMLAnchorElement>('a[target="_blank"], a[target="_system"]');
