@@ -83,6 +83,13 @@ test.describe('adding, editing and finding an ad', () => {
     await expect(form.locator('.files .photo-row')).toHaveCount(2);
     await expect(form.locator('.preloader-files')).toBeHidden();
     await expect(form.locator('.files input[name="arr_files[]"]:checked')).toHaveCount(2);
+    // A thumbnail opens the uploaded picture in the light-box.
+    await form.locator('.files .photo-thumb').first().tap();
+    const viewer = page.locator('.photo-browser-popup.modal-in');
+    await expect(viewer.locator('.photo-browser-caption')).toHaveText('Title');
+    await expect(viewer.locator('img').first()).toHaveAttribute('src', /\/upload\/[^/]+\.jpg$/);
+    await viewer.locator('.popup-close').tap();
+    await expect(viewer).toBeHidden();
     await form.locator('textarea[name="text"]').fill('ساعة بحالة ممتازة\nمع العلبة الأصلية');
     await form.locator('.files .photo-row').first().scrollIntoViewIfNeeded();
     await shot(page, 'ad-form-add-photos');
