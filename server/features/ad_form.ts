@@ -12,6 +12,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ensureColumn } from '../lib/db';
+import type { AdRow } from './core-ads';
 import type { Ctx, Feature } from '../lib/feature';
 import { idParam, text, texts, toInt } from '../lib/params';
 import { NotAPictureError, storePicture } from '../lib/pictures';
@@ -329,27 +330,28 @@ function addAd(ctx: Ctx) {
   };
 }
 
-interface StoredAd {
-  id: number;
-  member_id: number;
-  title: string;
-  text: string;
-  text_plain: string | null;
-  service_id: number | null;
-  cat_id: number | null;
-  brand_id: number | null;
-  typ_id: number | null;
-  model_id: number | null;
-  country_code: string | null;
-  area_id: number | null;
-  price: string;
-  currency_type_id: number | null;
-  delivery_term: string;
-  ad_time_id: number | null;
-  mobile: string;
-  auction_start: number;
-  date_auction_end: number | null;
-}
+/** The stored fields the edit form reads back, plus the text column this feature adds. */
+type StoredAd = Pick<
+  AdRow,
+  | 'id'
+  | 'member_id'
+  | 'title'
+  | 'text'
+  | 'service_id'
+  | 'cat_id'
+  | 'brand_id'
+  | 'typ_id'
+  | 'model_id'
+  | 'country_code'
+  | 'area_id'
+  | 'price'
+  | 'currency_type_id'
+  | 'delivery_term'
+  | 'ad_time_id'
+  | 'mobile'
+  | 'auction_start'
+  | 'date_auction_end'
+> & { text_plain: string | null };
 
 /** The member's own ad, or null after answering with the refusal. */
 function ownAd(req: FastifyRequest, reply: FastifyReply): { ad: StoredAd; member: Member } | null {
