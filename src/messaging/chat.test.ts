@@ -159,6 +159,32 @@ describe('a chat screen', () => {
     expect(waitingPolls()).toHaveLength(0);
   });
 
+  it('a chat screen kept behind newer ones does not poll beside a newer chat with the same member', async () => {
+    const first = await openChat('6', '&from=kept');
+    b.svc.reply('/chat.php', { chat: null, max: 0 });
+    await flush();
+    await open('/login/?from=kept-1');
+    await open('/login/?from=kept-2');
+    expect(first.isConnected).toBe(false);
+    await openChat('6', '&from=kept-again');
+    b.svc.reply('/chat.php', { chat: null, max: 0 });
+    await flush();
+    const before = polls().length;
+    await tick(2000);
+    expect(polls()).toHaveLength(before + 1);
+    b.svc.reply('/chat.php', { chat: null, max: 0 });
+    await flush();
+
+    // Back to the first screen: it is shown again and polls once more.
+    for (let i = 0; i < 3; i++) await back();
+    expect(current()).toBe(first);
+    const shown = polls().length;
+    await tick(2000);
+    expect(polls()).toHaveLength(shown + 1);
+    b.svc.reply('/chat.php', { chat: null, max: 0 });
+    await back();
+  });
+
   it('starts nothing when the screen is gone before its start delay', async () => {
     const before = polls().length;
     await open('/chat/?user=9&from=gone');

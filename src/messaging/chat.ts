@@ -144,7 +144,8 @@ export async function chat(box: HTMLElement, options: ChatOptions): Promise<Chat
   pageEl.addEventListener('page:reinit', onShownAgain);
 
   const timer = setInterval(() => {
-    if (isOpenChat(user)) void poll();
+    // A screen kept out of the view behind newer ones waits until it is shown again.
+    if (isOpenChat(user) && pageEl.isConnected) void poll();
   }, POLL_MS);
 
   function end(): void {
