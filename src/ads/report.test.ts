@@ -60,6 +60,15 @@ describe('reports', () => {
     expect(notice()).toBeNull();
   });
 
+  it('sends a reason numbered 0 as 0', async () => {
+    const page = await openAd(b.svc, adReply({ id: 77 }));
+    const popover = (await openReasons(page, { array: [{ i: 0, m: 'إعلان مكرر' }] }))!;
+    popover.querySelector<HTMLElement>('[data-report="true"]')!.click();
+    await flush();
+    expect(show(b.svc.reply('/data.php', { report: 1 }).body)).toEqual(['id=77', 'type=ads', 'reason=0']);
+    await flush();
+  });
+
   it('shows a refusal until closed and closes the popover; keeps the popover when nothing answers', async () => {
     const page = await openAd(b.svc, adReply({ id: 73 }));
     let popover = (await openReasons(page))!;

@@ -277,7 +277,8 @@ export function ReportPopoverTemplate(r: ReportReasons): SafeHtml {
   return html`<div class="popover popover-report"><div class="popover-inner">
     <div class="block-title report-title">سبب الإبلاغ</div>
     <div class="list"><ul>${list(r.array).map(
-      (reason) => html`<li><a href="#" class="item-link item-content report-reason" data-id="${r.id}" data-type="ads" data-report="true" data-report-reason="${text(reason['i'])}">
+      // A reason's id may be 0 (the first of a numbered list), which is still a reason to send.
+      (reason) => html`<li><a href="#" class="item-link item-content report-reason" data-id="${r.id}" data-type="ads" data-report="true" data-report-reason="${String(reason['i'] ?? '')}">
         <div class="item-inner"><div class="item-title" dir="auto">${text(reason['m'])}</div></div></a></li>`,
     )}</ul></div>
   </div></div>`;
