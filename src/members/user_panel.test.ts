@@ -168,4 +168,18 @@ describe('get_user', () => {
       vi.stubGlobal('fetch', serviceFetch);
     }
   });
+
+  it('brings a screen that was off the document while the panel changed up to date when it is shown again', async () => {
+    const kept = document.createElement('div');
+    kept.className = 'page';
+    kept.innerHTML = '<div class="User-Panel"><span class="user-name">قبل الخروج</span></div>';
+    const done = get_user();
+    b.svc.reply('/user.php', { results: false });
+    await done;
+    document.body.append(kept);
+    kept.dispatchEvent(new CustomEvent('page:beforein', { bubbles: true }));
+    expect(kept.querySelector('.user-panel-guest')).not.toBeNull();
+    expect(kept.querySelector('.user-name')).toBeNull();
+    kept.remove();
+  });
 });

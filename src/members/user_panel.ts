@@ -159,9 +159,13 @@ export function UserPanelTemplate(reply: CurrentMemberReply & { settings: Rec })
   return member ? memberPanel(member, reply) : guestPanel();
 }
 
+/** The panel as last rendered, for screens that were off the document at the time. */
+let lastPanel: SafeHtml | undefined;
+
 /** Renders the panel into every `User-Panel` container. */
 export function renderUserPanels(reply: CurrentMemberReply): void {
   const markup = UserPanelTemplate(withSettings(reply));
+  lastPanel = markup;
   for (const el of Array.from(document.querySelectorAll('.User-Panel'))) setHtml(el, markup);
 }
 
@@ -203,5 +207,10 @@ export function bindPanelEntries(): void {
     if (!link) return;
     event.preventDefault();
     showCityTab();
+  });
+  // A home screen kept aside while others were on top comes back with the panel it had then.
+  document.addEventListener('page:beforein', (event) => {
+    if (!lastPanel) return;
+    for (const el of Array.from((event.target as Element).querySelectorAll?.('.User-Panel') ?? [])) setHtml(el, lastPanel);
   });
 }
