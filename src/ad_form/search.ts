@@ -45,13 +45,13 @@ function submit(list: HTMLElement, area: HTMLElement, form: HTMLFormElement): vo
   dropCurrent();
   const run: SearchRun = { list, abort: new AbortController(), stopPaging: () => {} };
   current = run;
-  // The list's screen may go (the `ads` screen); its search goes with it.
+  // The list's screen may go (the `ads` screen); its search goes with it. Unbound by the next search, so the home screen keeps no trail.
   list.closest('.page')?.addEventListener(
     'page:beforeremove',
     () => {
       if (current === run) dropCurrent();
     },
-    { once: true },
+    { once: true, signal: run.abort.signal },
   );
   let ended = false;
   // A search that reached its last page asks no more, even if the screen's area is attached again for another list.
