@@ -6,7 +6,7 @@ import { homePage } from '../screens/home';
 import { loginPage } from '../screens/login';
 import { inboxPage, msgSentShowPage, msgShowPage, notificationPage, sentPage } from '../screens/messaging';
 import { bannersPage, shopsPage } from '../screens/shops';
-import { indicator } from './notices';
+import { indicator, noReplyNotice } from './notices';
 import { takeKept } from './page_keeper';
 
 type Markup = () => SafeHtml | Promise<SafeHtml>;
@@ -15,19 +15,30 @@ type Markup = () => SafeHtml | Promise<SafeHtml>;
 function screen(name: string, markup: Markup): Router.RouteParameters {
   return {
     path: name === 'index' ? '/' : `/${name}/`,
-    async async({ resolve, to, direction }) {
+    async async({ resolve, reject, to, direction }) {
       const kept = direction === 'backward' ? takeKept(to.url) : undefined;
       if (kept) {
         resolve({ el: kept });
         return;
       }
       const built = markup();
-      if (built instanceof Promise) indicator.show();
-      try {
-        resolve({ content: (await built).value });
-      } finally {
-        if (built instanceof Promise) indicator.hide();
+      if (!(built instanceof Promise)) {
+        resolve({ content: built.value });
+        return;
       }
+      indicator.show();
+      let content: SafeHtml;
+      try {
+        content = await built;
+      } catch {
+        // The screen's code could not be fetched (offline): without a reject the view refuses every later navigation.
+        reject();
+        noReplyNotice();
+        return;
+      } finally {
+        indicator.hide();
+      }
+      resolve({ content: content.value });
     },
   };
 }
