@@ -131,4 +131,22 @@ describe('the search', () => {
     expect(b.svc.waiting.filter((r) => r.path === '/ads_loop.php').map(pageOf)).toEqual(['2']);
     b.svc.fail('/ads_loop.php');
   });
+  it('puts the results into the home list when the screen it was set up for is gone', async () => {
+    const homeEl = await open('/');
+    const gone = document.createElement('div');
+    gone.className = 'page';
+    gone.innerHTML = '<div class="page-content"><ul></ul></div>';
+    document.body.append(gone);
+    const stale = gone.querySelector('ul')!;
+    await openOn(stale);
+    gone.remove();
+    while (b.svc.waiting.length) b.svc.fail();
+    await flush();
+    const before = b.svc.to('/ads_loop.php').length;
+    form().requestSubmit();
+    expect(b.svc.to('/ads_loop.php').length).toBe(before + 1);
+    b.svc.reply('/ads_loop.php', { results: ads(90, 1), next_page: 0 });
+    await flush();
+    expect(cards(homeEl.querySelector<HTMLElement>('.search-ads ul')!)).toEqual(['إعلان 90']);
+  });
 });

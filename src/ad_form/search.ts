@@ -88,6 +88,17 @@ export function search(ctrl: AdForm): void {
   hidePageEndPreloaders(area);
   ctrl.on(ctrl.form, 'submit', (event) => {
     event.preventDefault();
-    submit(list, area, ctrl.form);
+    // The screen whose list this setup targets may be gone (an `ads` screen left by going back):
+    // its results would go nowhere, so the home screen's results list takes them.
+    const home = list.isConnected ? null : currentHomeList();
+    const target = home ?? list;
+    const targetArea = home ? areaOf(home) : area;
+    if (targetArea) submit(target, targetArea, ctrl.form);
   });
+}
+
+/** The search results list of the home screen on show, else of the newest home screen in the view. */
+function currentHomeList(): HTMLElement | null {
+  const lists = document.querySelectorAll<HTMLElement>('.view-main .page[data-name="index"] .search-ads ul');
+  return document.querySelector<HTMLElement>('.view-main .page-current .search-ads ul') ?? lists[lists.length - 1] ?? null;
 }

@@ -1,4 +1,4 @@
-const UNITS: Record<string, string> = {
+const UNITS = new Map<string, string>(Object.entries({
   year: 'سنة',
   month: 'شهر',
   week: 'أسبوع',
@@ -6,7 +6,7 @@ const UNITS: Record<string, string> = {
   hour: 'ساعة',
   minute: 'دقيقة',
   second: 'ثانية',
-};
+}));
 
 /** Elapsed-time text of a `time_since_time` list: each entry as its count and unit word. */
 export function elapsedText(list: unknown): string {
@@ -14,7 +14,7 @@ export function elapsedText(list: unknown): string {
   return list
     .map((entry) => {
       const e = (entry ?? {}) as { time?: unknown; name?: unknown };
-      const unit = UNITS[String(e.name ?? '')];
+      const unit = UNITS.get(String(e.name ?? ''));
       const count = String(e.time ?? '');
       return unit ? `${count} ${unit}` : count;
     })

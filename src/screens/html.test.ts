@@ -14,6 +14,7 @@ describe('markup from reply data', () => {
     expect(rich('<p onclick="x()">نص</p><script>alert(1)</script><a href="javascript:alert(1)">ر</a>').value).toBe(
       '<p>نص</p><a>ر</a>',
     );
+    expect(rich('<a href="https://x.test/">موقع</a>').value).toBe('<a href="https://x.test/" target="_blank" rel="noopener">موقع</a>');
   });
 
   it('escapes each error message before joining them with <br>', () => {
@@ -32,5 +33,12 @@ describe('markup from reply data', () => {
   it('keeps a CSS string from closing its rule', () => {
     expect(cssString('a")\n} body { x: url("')).not.toMatch(/["()\n]/);
     expect(cssString('a")')).toBe('a\\22 \\29 ');
+  });
+});
+
+describe('elapsed time', () => {
+  it('shows a count alone for a unit it does not know, even one named like an object key', async () => {
+    const { elapsedText } = await import('./elapsed');
+    expect(elapsedText([{ time: 2, name: 'day' }, { time: 3, name: 'constructor' }, { time: 4, name: 'eon' }])).toBe('2 يوم 3 4');
   });
 });

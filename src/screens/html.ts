@@ -36,10 +36,18 @@ export function raw(markup: string): SafeHtml {
   return new SafeHtml(markup);
 }
 
+// Links inside service markup lead outside the app: the screen router would take them for screen addresses.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A' && node.getAttribute('href')) {
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener');
+  }
+});
+
 /** Rich text from the service, sanitized. */
 export function rich(markup: unknown): SafeHtml {
   if (markup === null || markup === undefined || markup === false) return new SafeHtml('');
-  return new SafeHtml(DOMPurify.sanitize(String(markup), { ADD_ATTR: ['target'] }));
+  return new SafeHtml(DOMPurify.sanitize(String(markup)));
 }
 
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
