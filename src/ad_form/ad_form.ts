@@ -33,7 +33,7 @@ export interface ElementsLoad {
 
 type Hook = 'service' | 'cat' | 'countrys';
 
-interface ListSpec {
+interface ListDef {
   path: string;
   field: string;
   value: string;
@@ -50,7 +50,7 @@ export const LISTS = {
   cat: { path: '/get.php?action=categories', field: 'cat', value: 'id', text: 'name', placeholder: true, hook: 'cat' },
   countrys: { path: '/get.php?action=countrys', field: 'country', value: 'code', text: 'name', placeholder: true, hook: 'countrys' },
   models: { path: '/get.php?action=models', field: 'model', value: 'id', text: 'name', placeholder: false },
-} satisfies Record<string, ListSpec>;
+} satisfies Record<string, ListDef>;
 
 export type ListType = keyof typeof LISTS;
 
@@ -175,20 +175,20 @@ export class AdForm {
 
   /** Loads one base list by type, with its placeholder and dependent behaviour. */
   get_elements(load: ElementsLoad): void {
-    const spec: ListSpec = LISTS[load.type];
-    const field = this.field(spec.field);
+    const def: ListDef = LISTS[load.type];
+    const field = this.field(def.field);
     if (load.type === 'cat') {
       if ('brand_selected' in load) this.remembered.brand = load.brand_selected;
       if ('typ_selected' in load) this.remembered.typ = load.typ_selected;
     }
     if (load.type === 'countrys' && 'area' in load) this.remembered.area = load.area;
-    if (spec.placeholder) addPlaceholder(field);
+    if (def.placeholder) addPlaceholder(field);
     const options: OptionLoad = {
-      path: spec.path,
+      path: def.path,
       field,
-      value: load.value ?? spec.value,
-      text: load.text ?? spec.text,
-      onChange: spec.hook ? (f) => this.bindHook(spec.hook!, f) : undefined,
+      value: load.value ?? def.value,
+      text: load.text ?? def.text,
+      onChange: def.hook ? (f) => this.bindHook(def.hook!, f) : undefined,
     };
     if ('selected' in load) options.selected = load.selected;
     void this.set_options(options);

@@ -53,7 +53,7 @@ export const editAdsPage = () =>
     body: adForm('تعديل الإعلان'),
   });
 
-export interface PhotoRowSpec {
+export interface PhotoRowDef {
   id: unknown;
   thumb: string;
   /** The picture the light-box opens. */
@@ -62,7 +62,7 @@ export interface PhotoRowSpec {
 }
 
 /** One attached picture: a switch that keeps it with the ad, and its zoomable thumbnail. */
-export const photoRow = (p: PhotoRowSpec): SafeHtml => html`<li class="photo-row">
+export const photoRow = (p: PhotoRowDef): SafeHtml => html`<li class="photo-row">
   <label class="photo-switch">
     <input type="checkbox" name="arr_files[]" value="${String(p.id ?? '')}" checked>
     <span class="photo-switch-track" aria-hidden="true"></span>

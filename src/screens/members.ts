@@ -5,7 +5,7 @@ import { icon, iconPath } from './icons';
 import { screenHref } from './links';
 import { page } from './page';
 
-interface FieldSpec {
+interface FieldDef {
   name: string;
   label: string;
   type?: 'text' | 'email' | 'password' | 'tel';
@@ -17,7 +17,7 @@ interface FieldSpec {
   after?: SafeHtml;
 }
 
-function field(f: FieldSpec): SafeHtml {
+function field(f: FieldDef): SafeHtml {
   return html`<li class="item-content item-input ${f.rowClass ?? ''}">
     <div class="item-inner">
       <div class="item-title item-label">${f.label}</div>

@@ -1,7 +1,7 @@
 import { type SafeHtml, html } from './html';
 import { icon } from './icons';
 
-export interface PageSpec {
+export interface PageDef {
   name: string;
   title: SafeHtml | string;
   /** Physical right side of the bar: the back arrow unless given. */
@@ -27,15 +27,15 @@ export const ptrPreloader = (): SafeHtml =>
 export const pageEndPreloader = (): SafeHtml => html`<div class="preloader infinite-scroll-preloader"></div>`;
 
 /** A screen: its own navigation bar, then its scrolling area. In RTL the bar's start (`.left`) is the right side. */
-export function page(spec: PageSpec): SafeHtml {
-  return html`<div class="page ${spec.pageClass ?? ''}" data-name="${spec.name}">
+export function page(def: PageDef): SafeHtml {
+  return html`<div class="page ${def.pageClass ?? ''}" data-name="${def.name}">
     <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
-      <div class="left">${spec.right ?? backLink()}</div>
-      <div class="title">${spec.title}</div>
-      <div class="right">${spec.left ?? homeLink()}</div>
+      <div class="left">${def.right ?? backLink()}</div>
+      <div class="title">${def.title}</div>
+      <div class="right">${def.left ?? homeLink()}</div>
     </div></div>
-    ${spec.after ?? ''}
-    <div class="page-content ${spec.contentClass ?? ''}">${spec.body}</div>
+    ${def.after ?? ''}
+    <div class="page-content ${def.contentClass ?? ''}">${def.body}</div>
   </div>`;
 }
 

@@ -16,7 +16,7 @@ function fieldRow(label: string, control: SafeHtml, row = '', dropdown = false):
   </label></li>`;
 }
 
-export interface TextFieldSpec {
+export interface TextFieldDef {
   name: string;
   label: string;
   row?: string;
@@ -26,7 +26,7 @@ export interface TextFieldSpec {
   placeholder?: string;
 }
 
-export const textField = (f: TextFieldSpec): SafeHtml =>
+export const textField = (f: TextFieldDef): SafeHtml =>
   fieldRow(
     f.label,
     html`<input type="${f.type ?? 'text'}" name="${f.name}" autocomplete="off" ${f.inputmode ? html`inputmode="${f.inputmode}"` : ''} ${f.readonly ? html`readonly` : ''} ${f.placeholder ? html`placeholder="${f.placeholder}"` : ''}>`,

@@ -21,7 +21,7 @@ export function closeNotices(): void {
 
 let successTimer: ReturnType<typeof setTimeout> | undefined;
 
-interface NoticeSpec {
+interface NoticeDef {
   title: string;
   /** Markup: callers escape reply text first. */
   text?: string;
@@ -29,14 +29,14 @@ interface NoticeSpec {
   closeOnClick?: boolean;
 }
 
-function openNotice(spec: NoticeSpec): void {
+function openNotice(def: NoticeDef): void {
   if (!hasApp()) return;
   closeNotices();
   const n = app().notification.create({
-    icon: spec.iconHtml,
-    title: spec.title,
-    text: spec.text,
-    closeOnClick: spec.closeOnClick ?? false,
+    icon: def.iconHtml,
+    title: def.title,
+    text: def.text,
+    closeOnClick: def.closeOnClick ?? false,
     closeButton: false,
     on: { closed: () => (n as unknown as { destroy(): void }).destroy() },
   });
