@@ -172,6 +172,9 @@ describe('two-tap card', () => {
 
     card(one, 32).click();
     expect(navigate).toHaveBeenCalledWith('/ads_show/?id=32');
+
+    card(one, 31).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(card(one, 31).style.height).toBe('400px');
   });
 
   it('opens a card without picture on the first tap', async () => {

@@ -37,4 +37,10 @@ export function bindCardTaps(): void {
     const body = (event.target as Element | null)?.closest?.<HTMLElement>('.ad-body.has-pic');
     if (body?.dataset['adId'] !== undefined) showImage(body.dataset['adId']);
   });
+  // The picture cards act as links, so Enter on one works like a tap.
+  document.body.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter') return;
+    const body = (event.target as Element | null)?.closest?.<HTMLElement>('.ad-body.has-pic');
+    if (body?.dataset['adId'] !== undefined) showImage(body.dataset['adId']);
+  });
 }
