@@ -141,6 +141,26 @@ describe('the home feed', () => {
     expect(show((await pull({ results: [], max: 99 })).query).at(-1)).toBe('max=50');
     expect(titles()).toHaveLength(4);
   });
+  it('asks for no further page between a filter tap and that filter’s first page', async () => {
+    const area = current().querySelector<HTMLElement>('.page-content')!;
+    vi.useFakeTimers();
+    area.dispatchEvent(new CustomEvent('infinite'));
+    vi.advanceTimersByTime(500);
+    await tap('.open-type[data-id="images"]');
+    area.dispatchEvent(new CustomEvent('infinite'));
+    vi.advanceTimersByTime(2000);
+    const waiting = feedRequests();
+    expect(waiting.map((r) => param(r, 'page'))).toEqual(['1']);
+    b.svc.reply('/ads_loop.php', { results: ads(50, 2), next_page: 2, max: 51 });
+    await flush();
+    area.dispatchEvent(new CustomEvent('infinite'));
+    vi.advanceTimersByTime(1000);
+    const [next] = feedRequests();
+    expect([param(next!, 'page'), param(next!, 'type')]).toEqual(['2', 'images']);
+    b.svc.reply('/ads_loop.php', { results: ads(60, 1), next_page: 3, max: 60 });
+    await flush();
+    expect(titles()).toEqual(['إعلان 50', 'إعلان 51', 'إعلان 60']);
+  });
 });
 
 describe('a home screen opened again', () => {

@@ -75,6 +75,9 @@ export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> =
   let bound = false;
 
   const isCurrent = () => bound && stack.at(-1) === feed;
+  // Set from a filter tap until that filter's first page has answered: a further page asked for meanwhile could land above it.
+  let awaitingFirst = false;
+  const canPage = () => isCurrent() && !awaitingFirst;
 
   function ads_list(options: Partial<AdsListOptions> = {}): void {
     const o: AdsListOptions = {
@@ -138,8 +141,10 @@ export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> =
     if (!isCurrent()) return;
     const name = Object.entries(FILTERS).find(([cls]) => slideEl.classList.contains(cls))![1];
     reattach(area);
+    // A fresh paging state from page 2: a further page that was waiting out its delay goes with the old one.
+    stopLoading();
     nextPage = 2;
-    if (paging) paging.nextPage = 2;
+    startLoading();
     const block = slideEl.closest('.wrapper-block') ?? slideEl.parentElement;
     for (const s of Array.from(block?.querySelectorAll('.swiper-slide') ?? [])) s.classList.remove('active');
     slideEl.classList.add('active');
@@ -149,14 +154,21 @@ export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> =
     const query = filterQuery(form);
     list.replaceChildren();
     generation += 1;
-    ads_list({ query });
+    awaitingFirst = true;
+    const sent = generation;
+    ads_list({
+      query,
+      always: () => {
+        if (sent === generation) awaitingFirst = false;
+      },
+    });
   }
 
   // The paging state lives while the instance is bound; its next page number carries over.
   let paging: PagingState | undefined;
   let nextPage = 2;
   const startLoading = () => {
-    paging = startPaging({ area, end, isCurrent, load: (page) => ads_list({ ...page, query: filterQuery(form) }) });
+    paging = startPaging({ area, end, isCurrent: canPage, load: (page) => ads_list({ ...page, query: filterQuery(form) }) });
     paging.nextPage = nextPage;
   };
   const stopLoading = () => {
