@@ -203,6 +203,23 @@ describe('password reset', () => {
     expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM demo_outbox').get()).toEqual(before);
   });
 
+  it('sends at most three codes an hour to one member, answering every request alike', async () => {
+    const { fields } = await registered();
+    const outbox = () =>
+      (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM demo_outbox WHERE address = ?').get(fields.user_mail!) as { n: number }).n;
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await post('/api/re_pass.php', { user_mail: fields.user_mail!, send: '1' })).body);
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(outbox()).toBe(3);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61 * 60 * 1000 });
+    try {
+      await post('/api/re_pass.php', { user_mail: fields.user_mail!, send: '1' });
+      expect(outbox()).toBe(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['no e-mail', { user_mail: '', send: '1' }, ['أدخل البريد الإلكترونى']],
     ['a wrong code', { user_mail: 'demo@souq.example', ReMyPass: '1', key: 'abc', user_password: 'aaaaaa1', repass: 'aaaaaa1' }, ['كود الإستعادة غير صحيح أو انتهت صلاحيته']],

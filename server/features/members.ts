@@ -52,6 +52,8 @@ export const ACTIVATION_HOURS = 24;
 export const RESET_MINUTES = 30;
 export const RESEND_HOURS = 12;
 export const MAX_ATTEMPTS = 5;
+/** Reset codes one member may be sent in an hour: each new code brings fresh attempts, so guessing stays bounded. */
+export const MAX_RESET_CODES_PER_HOUR = 3;
 
 type Purpose = 'activation' | 'reset';
 type Channel = 'mobile' | 'e_mail';
@@ -297,6 +299,13 @@ function sentList(req: FastifyRequest, reply: FastifyReply) {
   return { array: channels(member) };
 }
 
+function recentResetCodes(ctx: Ctx, memberId: number): number {
+  const row = ctx.db
+    .prepare("SELECT COUNT(*) AS n FROM member_codes WHERE member_id = ? AND purpose = 'reset' AND created_at > ?")
+    .get(memberId, nowSeconds() - 3600) as { n: number };
+  return row.n;
+}
+
 async function rePass(req: FastifyRequest, reply: FastifyReply) {
   const ctx = req.server.ctx;
   const body = req.body;
@@ -306,7 +315,9 @@ async function rePass(req: FastifyRequest, reply: FastifyReply) {
   if (text(body, 'send') === '1') {
     if (mailError) return failWithMsg(reply, TRY_AGAIN, mailError);
     const member = memberByMail(ctx, mail);
-    if (member) deliver(req, member, 'reset', 'e_mail', issueCode(ctx, member.id, 'reset', 'e_mail'));
+    if (member && recentResetCodes(ctx, member.id) < MAX_RESET_CODES_PER_HOUR) {
+      deliver(req, member, 'reset', 'e_mail', issueCode(ctx, member.id, 'reset', 'e_mail'));
+    }
     // The same answer whether or not the address is known, so the form tells no one who is a member.
     return { message: `إذا كان البريد مسجلاً لدينا فقد أرسلنا إليه كود الإستعادة، وهو صالح لمدة ${RESET_MINUTES} دقيقة` };
   }
