@@ -190,6 +190,10 @@ describe('members and sessions', () => {
     expect((await get('/api/ads_loop.php?type=favorites', cookie)).body.results).toHaveLength(8);
     expect(((await get('/api/ads_loop.php?type=timeline', cookie)).body.results as object[]).length).toBeGreaterThan(0);
 
+    // A link or picture on another site cannot end the session.
+    await app.inject({ method: 'GET', url: '/api/logout.php?logout=1', headers: { cookie } });
+    expect((await get('/api/user.php', cookie)).body.results).toMatchObject({ user_id: 1 });
+
     const out = await app.inject({ method: 'POST', url: '/api/logout.php', headers: { cookie, ...FORM }, payload: 'logout=1' });
     expect(json(out)).toEqual({ logout: 1 });
     expect(out.cookies.find((c) => c.name === 'souq_sid')?.value).toBe('');

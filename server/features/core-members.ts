@@ -75,13 +75,10 @@ export default {
   routes(api, ctx) {
     api.get('/user.php', currentMemberReply(ctx));
     api.post('/user.php', passwordLogin);
-    api.route({
-      method: ['GET', 'POST'],
-      url: '/logout.php',
-      handler: (req, reply) => {
-        logOut(req, reply);
-        return { logout: 1 };
-      },
+    // POST only: a GET would let any other site's link or picture end the member's session.
+    api.post('/logout.php', (req, reply) => {
+      logOut(req, reply);
+      return { logout: 1 };
     });
   },
   // Stand-in social-login pages: one button logs the demo member in and ends on "callback.php".
