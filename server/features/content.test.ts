@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { json, testApp } from '../test-app';
+import { json, login, testApp } from '../test-app';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
@@ -60,6 +60,13 @@ describe('contact', () => {
     expect(storedMessages()).toEqual([
       { name: 'أحمد', email: 'ahmad@mail.example', purpose_id: null, importance_id: 2, message: 'سؤال' },
     ]);
+  });
+
+  it('stores nothing sent by GET, which a link or picture on another site could send with the login cookie', async () => {
+    const before = storedMessages();
+    const cookie = await login(app);
+    await app.inject({ method: 'GET', url: '/api/contact_us.php?name=x&email=x%40mail.example&message=spam', headers: { cookie } });
+    expect(storedMessages()).toEqual(before);
   });
 });
 

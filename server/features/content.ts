@@ -174,7 +174,7 @@ function choice(ctx: Ctx, table: 'contact_purposes' | 'contact_importances', raw
 
 function sendMessage(ctx: Ctx) {
   return (req: FastifyRequest, reply: FastifyReply) => {
-    const source = req.method === 'POST' ? req.body : req.query;
+    const source = req.body;
     const field = (name: keyof typeof LIMITS) => text(source, name).trim();
     const member = currentMember(req);
     const name = field('name') || member?.user_name || '';
@@ -217,7 +217,8 @@ export default {
     );
     ctx.getAction('contact-purpose', optionList(ctx, 'contact_purposes'));
     ctx.getAction('contact-important', optionList(ctx, 'contact_importances'));
-    api.route({ method: ['GET', 'POST'], url: '/contact_us.php', handler: sendMessage(ctx) });
+    // POST only: a GET would let any other site's link or picture send a message in the member's name.
+    api.post('/contact_us.php', sendMessage(ctx));
 
     // "show" is the page's id; its short name ("about") is taken too, so links can be read.
     api.get('/pages_show.php', (req, reply) => {
