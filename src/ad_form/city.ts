@@ -1,3 +1,4 @@
+import '../assets/styles/ad_form.css';
 import { postForm } from '../service/request';
 import { errorList, isRecord } from '../service/reply';
 import { closeNotices, formErrors, indicator, noReplyNotice, notifySuccess } from '../shell/notices';
