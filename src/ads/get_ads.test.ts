@@ -69,6 +69,7 @@ describe('get_ads', () => {
     b.svc.reply('/ads_loop.php', { results: [], next_page: 0 });
     await flush();
     expect(ul.textContent).toBe('لا يوجد إعلانات هنا');
+    expect(ul.parentElement!.classList).toContain('shows-empty');
     get_ads(ul, { more: true, page: 2 });
     b.svc.reply('/ads_loop.php', { results: [], next_page: 0 });
     await flush();
