@@ -1,3 +1,5 @@
+// The search popup is in the page from the start, so its styles come with the first load.
+import '../assets/styles/ad_form.css';
 import { mdiClose } from '@mdi/js';
 import { type SafeHtml, html } from './html';
 import { iconPath } from './icons';
