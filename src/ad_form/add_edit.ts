@@ -84,13 +84,16 @@ export function get_add(ctrl: AdForm): void {
 /** Sends the form. Not tied to the screen: once sent, the member is told the outcome even after leaving it. */
 const send = (ctrl: AdForm, path: string): Promise<unknown> => postForm(path, formBody(ctrl.form));
 
-/** `add_ad`: the add submission. */
-export function add_ad(ctrl: AdForm): void {
+/**
+ * Binds a submission: the form goes to `path`; a refusal shows its errors, and a reply without
+ * the saved ad's id tells the member it was not sent. The form keeps everything in both cases.
+ */
+function bindSubmit(ctrl: AdForm, path: () => string, saved: (id: unknown) => void): void {
   ctrl.on(ctrl.form, 'submit', (event) => {
     event.preventDefault();
     indicator.show();
     void (async () => {
-      const reply = await send(ctrl, '/ads.php');
+      const reply = await send(ctrl, path());
       indicator.hide();
       const errors = errorList(reply);
       if (errors) {
@@ -99,41 +102,36 @@ export function add_ad(ctrl: AdForm): void {
         return;
       }
       const id = savedId(reply);
-      // Without a usable reply the member must know the ad was not sent; the form keeps everything.
       if (id === undefined) {
         noReplyNotice();
         return;
       }
-      notifySuccessMarkup(openAdLink(id), 'تم إضافة الإعلان');
-      if (!ctrl.alive) return;
-      mainView().router.navigate(screenHref('ads_show', { id: String(id) }));
-      reset(ctrl);
+      saved(id);
     })();
   });
 }
 
+/** `add_ad`: the add submission. */
+export function add_ad(ctrl: AdForm): void {
+  bindSubmit(
+    ctrl,
+    () => '/ads.php',
+    (id) => {
+      notifySuccessMarkup(openAdLink(id), 'تم إضافة الإعلان');
+      if (!ctrl.alive) return;
+      mainView().router.navigate(screenHref('ads_show', { id: String(id) }));
+      reset(ctrl);
+    },
+  );
+}
+
 /** `add_edit`: the edit submission for the settings' `id`. */
 export function add_edit(ctrl: AdForm): void {
-  ctrl.on(ctrl.form, 'submit', (event) => {
-    event.preventDefault();
-    indicator.show();
-    void (async () => {
-      const reply = await send(ctrl, `/ads.edit.php?edit_ads=${encodeURIComponent(ctrl.settings.id ?? '')}`);
-      indicator.hide();
-      const errors = errorList(reply);
-      if (errors) {
-        closeNotices();
-        formErrors(errors);
-        return;
-      }
-      const id = savedId(reply);
-      if (id === undefined) {
-        noReplyNotice();
-        return;
-      }
-      notifySuccessMarkup(openAdLink(id), 'تم تعديل الإعلان', { autoClose: false });
-    })();
-  });
+  bindSubmit(
+    ctrl,
+    () => `/ads.edit.php?edit_ads=${encodeURIComponent(ctrl.settings.id ?? '')}`,
+    (id) => notifySuccessMarkup(openAdLink(id), 'تم تعديل الإعلان', { autoClose: false }),
+  );
 }
 
 /** `reset`: clears the add form after a successful add; selections and prices stay. */
