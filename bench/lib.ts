@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { PHONE } from '../e2e/phone';
 
 export type { Page };
 
@@ -49,11 +50,7 @@ export interface PhonePage {
 export async function phonePage(ctx: BenchContext): Promise<PhonePage> {
   const context = await ctx.browser.newContext({
     baseURL: ctx.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'ar',
-    hasTouch: true,
-    isMobile: true,
+    ...PHONE,
   });
   await context.addInitScript(() => localStorage.setItem('user_agree', 'true'));
   const page = await context.newPage();

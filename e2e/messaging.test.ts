@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
 import { expect, openApp, openScreen, screen, shot, test } from './fixtures';
+import { PHONE } from './phone';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
@@ -28,11 +29,7 @@ async function logIn(context: BrowserContext, user: string): Promise<void> {
 async function secondMember(browser: Browser, baseURL: string, user: string): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'ar',
-    hasTouch: true,
-    isMobile: true,
+    ...PHONE,
   });
   await context.addInitScript(() => localStorage.setItem('user_agree', 'true'));
   const page = await context.newPage();
