@@ -6,7 +6,7 @@ import { icon } from './icons';
 export const activationPopup = () => html`<div class="popup popup-activation">
   <div class="page"><div class="page-content">
     <div class="activation-head">
-      <a href="#" class="link icon-only popup-close activation-close" aria-label="إغلاق">${icon('close')}</a>
+      <a href="#" class="link icon-only popup-close popup-corner-close" aria-label="إغلاق">${icon('close')}</a>
       <h2 class="activation-title">أهلاً بك !</h2>
       <p class="activation-line">حتى تتمتع بصلاحيات إضافية ومميزات أكثر إبداء الآن بتفعيل عضويتك</p>
     </div>

@@ -15,7 +15,7 @@ export const loginPage = () =>
 export const loginPopup = () => html`<div class="popup popup-login">
   <div class="page"><div class="page-content">
     <div class="login-head">
-      <a href="#" class="link icon-only popup-close login-close" aria-label="إغلاق">${icon('close')}</a>
+      <a href="#" class="link icon-only popup-close popup-corner-close" aria-label="إغلاق">${icon('close')}</a>
       <h2 class="login-title">أهلاً بك !</h2>
       <p class="login-subtitle">تسجيل دخول الأعضاء</p>
     </div>
