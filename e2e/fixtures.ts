@@ -50,10 +50,13 @@ export async function openScreen(page: Page, href: string): Promise<Locator> {
 export async function pullDown(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
   // Below the navigation bar, which lies over the top of the scrolling area.
-  const y = box.y + 160;
+  await touchDrag(page, box.x + box.width / 2, box.y + 160);
+}
+
+/** A real touch drag of about 200 px downwards from (x, y). */
+export async function touchDrag(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 18 }] });

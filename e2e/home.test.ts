@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, openScreen, scrollToEnd, screen, sel, shot, test } from './fixtures';
+import { expect, openApp, openScreen, scrollToEnd, screen, sel, shot, test, touchDrag } from './fixtures';
 
 const home = {
   cards: '.view-main .page-current .home-list .ad-card',
@@ -18,17 +18,7 @@ const isFeedPage = (req: Request) => req.url().includes('/api/ads_loop.php') && 
 const feedRequest = (page: Page) => page.waitForRequest(isFeedPage);
 
 /** A real touch drag down the middle of the viewport, over the feed wherever it is scrolled to. */
-async function dragDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const [x, y] = [195, 420];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 18 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const dragDown = (page: Page) => touchDrag(page, 195, 420);
 
 /** The home screen with its tab handlers live (they are bound a second after it starts). */
 async function openHome(page: Page): Promise<void> {
