@@ -27,7 +27,15 @@ interface NoticeDef {
   text?: string;
   iconHtml?: string;
   closeOnClick?: boolean;
+  /**
+   * Set for successes and plain notices: an earlier success's timer is dropped, and when true
+   * every notice on screen closes 2000 ms later. Left unset, an earlier timer runs on.
+   */
+  autoClose?: boolean;
 }
+
+const okIcon = () => icon('check', 'notice-ok').value;
+const errIcon = () => icon('alert', 'notice-err').value;
 
 function openNotice(def: NoticeDef): void {
   if (!hasApp()) return;
@@ -41,29 +49,26 @@ function openNotice(def: NoticeDef): void {
     on: { closed: () => (n as unknown as { destroy(): void }).destroy() },
   });
   n.open();
+  if (def.autoClose === undefined) return;
+  clearTimeout(successTimer);
+  if (def.autoClose) successTimer = setTimeout(closeNotices, 2000);
 }
 
 /** Success notice: check-mark icon; 2000 ms later every notice on screen closes. */
 export function notifySuccess(message: string, title = ''): void {
-  openNotice({ title: escapeHtml(title), text: escapeHtml(message), iconHtml: icon('check', 'notice-ok').value });
-  clearTimeout(successTimer);
-  successTimer = setTimeout(closeNotices, 2000);
+  openNotice({ title: escapeHtml(title), text: escapeHtml(message), iconHtml: okIcon(), autoClose: true });
 }
 
 /** Success notice whose text is our own markup (a link to what was saved); `autoClose: false` keeps it until closed or replaced. */
 export function notifySuccessMarkup(text: SafeHtml, title: string, opts: { autoClose?: boolean } = {}): void {
   const autoClose = opts.autoClose !== false;
   // One that stays closes when tapped, so the member can put it away.
-  openNotice({ title: escapeHtml(title), text: text.value, iconHtml: icon('check', 'notice-ok').value, closeOnClick: !autoClose });
-  clearTimeout(successTimer);
-  if (autoClose) successTimer = setTimeout(closeNotices, 2000);
+  openNotice({ title: escapeHtml(title), text: text.value, iconHtml: okIcon(), closeOnClick: !autoClose, autoClose });
 }
 
 /** Self-closing notice without an icon: 2000 ms later every notice on screen closes. */
 export function notifyPlain(message: string, title = ''): void {
-  openNotice({ title: escapeHtml(title), text: escapeHtml(message) });
-  clearTimeout(successTimer);
-  successTimer = setTimeout(closeNotices, 2000);
+  openNotice({ title: escapeHtml(title), text: escapeHtml(message), autoClose: true });
 }
 
 export interface NoticeOptions {
@@ -75,27 +80,24 @@ export interface NoticeOptions {
 
 /** A notice with its own options: a success, an error or no icon; closing when tapped, by itself, or neither. */
 export function notice(title: string, message = '', opts: NoticeOptions = {}): void {
-  const iconHtml =
-    opts.icon === 'ok' ? icon('check', 'notice-ok').value : opts.icon === 'err' ? icon('alert', 'notice-err').value : undefined;
-  openNotice({ title: escapeHtml(title), text: escapeHtml(message), iconHtml, closeOnClick: opts.closeOnClick });
+  const iconHtml = opts.icon === 'ok' ? okIcon() : opts.icon === 'err' ? errIcon() : undefined;
   // An earlier success's timer must not close a notice that is meant to stay.
-  clearTimeout(successTimer);
-  if (opts.autoClose) successTimer = setTimeout(closeNotices, 2000);
+  openNotice({ title: escapeHtml(title), text: escapeHtml(message), iconHtml, closeOnClick: opts.closeOnClick, autoClose: !!opts.autoClose });
 }
 
 /** Error notice for actions on rendered content: stays until closed. */
 export function notifyErrors(errors: readonly unknown[], title = 'هناك خطاء '): void {
-  openNotice({ title: escapeHtml(title), text: joinErrors(errors), iconHtml: icon('alert', 'notice-err').value });
+  openNotice({ title: escapeHtml(title), text: joinErrors(errors), iconHtml: errIcon() });
 }
 
 /** Error notice whose text is our own markup (a link inside it, say). */
 export function notifyErrorMarkup(text: SafeHtml, title = 'هناك خطاء '): void {
-  openNotice({ title: escapeHtml(title), text: text.value, iconHtml: icon('alert', 'notice-err').value });
+  openNotice({ title: escapeHtml(title), text: text.value, iconHtml: errIcon() });
 }
 
 /** Error notice for forms: titled "خطاء", closes when tapped. */
 export function formErrors(errors: readonly unknown[]): void {
-  openNotice({ title: 'خطاء', text: joinErrors(errors), iconHtml: icon('alert', 'notice-err').value, closeOnClick: true });
+  openNotice({ title: 'خطاء', text: joinErrors(errors), iconHtml: errIcon(), closeOnClick: true });
 }
 
 /** Told when a request got no usable reply. */
