@@ -14,7 +14,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ensureColumn } from '../lib/db';
 import type { AdRow } from './core-ads';
 import type { Ctx, Feature } from '../lib/feature';
-import { idParam, text, texts, toInt } from '../lib/params';
+import { idParam, latinDigits, text, texts, toInt } from '../lib/params';
 import { NotAPictureError, storePicture } from '../lib/pictures';
 import { escapeHtml, fail } from '../lib/reply';
 import { type Member, requireMember } from '../lib/session';
@@ -106,13 +106,10 @@ interface AdValues {
   files: number[];
 }
 
-const ARABIC_DIGITS = /[٠-٩۰-۹]/g;
-const westernDigits = (v: string) =>
-  v.replace(ARABIC_DIGITS, (d) => String((d.charCodeAt(0) - (d >= '۰' ? 0x6f0 : 0x660)) % 10));
 
 /** "dd/mm/yyyy" as the end of that day, or undefined when it is no such date. */
 export function parseDay(value: string): number | undefined {
-  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(westernDigits(value.trim()));
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(latinDigits(value.trim()));
   if (!m) return undefined;
   const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(year, month - 1, day, 23, 59, 59);
@@ -222,7 +219,7 @@ function readAd(ctx: Ctx, body: unknown, member: Member, adId: number | null): A
   let price = '';
   let currency: number | null = null;
   if (serviceRow?.has_price) {
-    price = westernDigits(text(body, 'price').trim()).replace(/[,،\s]/g, '');
+    price = latinDigits(text(body, 'price').trim()).replace(/[,،\s]/g, '');
     if (price && !/^\d{1,12}(\.\d{1,2})?$/.test(price)) errors.push('السعر يجب أن يكون رقماً');
     const chosenCurrency = choice(body, 'currency_type');
     if (price) {
@@ -234,7 +231,7 @@ function readAd(ctx: Ctx, body: unknown, member: Member, adId: number | null): A
   let auctionStart = 0;
   let auctionEnd: number | null = null;
   if (serviceRow?.has_auction) {
-    const start = toInt(westernDigits(text(body, 'auction_start').trim()).replace(/[,،\s]/g, ''));
+    const start = toInt(latinDigits(text(body, 'auction_start').trim()).replace(/[,،\s]/g, ''));
     if (start === undefined || start < 1) errors.push('أدخل مبلغ فتح المزاد');
     else auctionStart = start;
     const endText = text(body, 'date_auction_end');
@@ -250,7 +247,7 @@ function readAd(ctx: Ctx, body: unknown, member: Member, adId: number | null): A
     if ([...delivery].length > 60) errors.push('مدة التجهيز طويلة جداً');
   }
 
-  const mobile = westernDigits(text(body, 'mobile').trim());
+  const mobile = latinDigits(text(body, 'mobile').trim());
   if (mobile && !/^\+?[0-9][0-9 -]{5,19}$/.test(mobile)) errors.push('رقم الجوال غير صحيح');
 
   const files: number[] = [];

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Feature } from '../lib/feature';
-import { idParam, text } from '../lib/params';
+import { idParam, latinDigits, text } from '../lib/params';
 import { escapeHtml, fail, failWithMsg } from '../lib/reply';
 import { currentMember, type Member, requireMember } from '../lib/session';
 import { nowSeconds } from '../lib/time';
@@ -128,17 +128,9 @@ function sendReport(req: FastifyRequest, reply: FastifyReply) {
   return { report: 1 };
 }
 
-const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
-
 /** An amount as typed, Arabic-Indic digits and thousands separators allowed; undefined when it is no whole number. */
 export function readAmount(raw: string): number | undefined {
-  const plain = raw
-    .trim()
-    .replace(ARABIC_DIGITS, (d) => {
-      const code = d.charCodeAt(0);
-      return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-    })
-    .replace(/[,\u066C\s]/g, '');
+  const plain = latinDigits(raw.trim()).replace(/[,\u066C\s]/g, '');
   if (!/^\d{1,13}$/.test(plain)) return undefined;
   return Number(plain);
 }

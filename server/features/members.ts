@@ -9,7 +9,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx, Feature } from '../lib/feature';
-import { idParam, text } from '../lib/params';
+import { idParam, latinDigits, text } from '../lib/params';
 import { hashPassword } from '../lib/password';
 import { escapeHtml, fail, failWithMsg } from '../lib/reply';
 import { currentMember, logIn, type Member, requireMember } from '../lib/session';
@@ -62,11 +62,6 @@ const TRY_AGAIN = 'تأكد من البيانات ثم حاول مره أخرى'
 
 function codeHash(memberId: number, purpose: Purpose, code: string): Buffer {
   return createHash('sha256').update(`${memberId}:${purpose}:${code}`).digest();
-}
-
-/** Arabic-Indic digits, as an Arabic keyboard types them, read as Latin ones. */
-function latinDigits(value: string): string {
-  return value.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660)).replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x6f0));
 }
 
 function maskMobile(mobile: string): string {

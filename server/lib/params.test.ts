@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { idParam, parseParams, text, texts, toInt } from './params';
+import { idParam, latinDigits, parseParams, text, texts, toInt } from './params';
 
 describe('parseParams', () => {
   it.each([
@@ -46,4 +46,12 @@ describe('reading parameters', () => {
     expect(toInt('007')).toBe(7);
     expect(toInt('1e3')).toBeUndefined();
   });
+});
+
+describe('latinDigits', () => {
+  it.each([
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['05٥٠ x', '0550 x'],
+  ])('%s reads as %s', (typed, expected) => expect(latinDigits(typed)).toBe(expected));
 });

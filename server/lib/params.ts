@@ -79,3 +79,11 @@ export function idParam(source: unknown, name: string): number | null | undefine
   const n = toInt(raw);
   return n !== undefined && n > 0 ? n : null;
 }
+
+/** Arabic-Indic (٠-٩) and Eastern Arabic-Indic (۰-۹) digits, as Arabic keyboards type them, read as Latin ones. */
+export function latinDigits(value: string): string {
+  return value.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => {
+    const code = d.charCodeAt(0);
+    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+  });
+}
