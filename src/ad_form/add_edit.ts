@@ -7,10 +7,11 @@ import { closeNotices, formErrors, indicator, noReplyNotice, notifySuccessMarkup
 import { mainView, siteAddress } from '../shell/state';
 import type { AdForm } from './ad_form';
 import { formBody } from './body';
+import { uploadAddress } from '../screens/pictures';
 
 /** Where stored pictures are served from. */
-export const thumbAddress = (file: unknown) => `${siteAddress()}/upload/thumbnail/${encodeURIComponent(String(file ?? ''))}`;
-export const pictureAddress = (file: unknown) => `${siteAddress()}/upload/${encodeURIComponent(String(file ?? ''))}`;
+export const thumbAddress = (file: unknown) => uploadAddress(siteAddress(), file, 'upload/thumbnail');
+export const pictureAddress = (file: unknown) => uploadAddress(siteAddress(), file);
 
 /** Appends a photo row, its switch on. */
 export function addPhotoRow(form: HTMLFormElement, row: { id: unknown; thumb: string; full: string; caption: string }): void {

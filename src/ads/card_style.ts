@@ -1,6 +1,7 @@
 import { siteRoot } from '../service/reply';
 import { type AdRecord, adKey, hasPicture } from '../screens/ad_card';
 import { cssString } from '../screens/html';
+import { resizedAddress } from '../screens/pictures';
 
 const ruled = new Set<string>();
 let sheet: CSSStyleSheet | undefined;
@@ -18,7 +19,7 @@ function styleSheet(): CSSStyleSheet {
 
 /** The card's resized picture: site root + "/resize/<id>/364×275.jpg", the × sent as %C3%97. */
 export function cardPicture(thumbnailId: unknown): string {
-  return `${siteRoot()}/resize/${encodeURIComponent(String(thumbnailId))}/${encodeURIComponent('364×275')}.jpg`;
+  return resizedAddress(siteRoot(), thumbnailId, '364×275');
 }
 
 /** Adds each ad's three picture rules once, then gives its cards the picture class. */

@@ -17,13 +17,14 @@ import {
   mdiViewList,
   mdiWeb,
 } from '@mdi/js';
-import { type SafeHtml, html, safeUrl, setHtml } from '../screens/html';
+import { type SafeHtml, html, setHtml } from '../screens/html';
 import { iconPath } from '../screens/icons';
 import { screenHref } from '../screens/links';
 import { getJSON } from '../service/request';
 import { type Rec, isRecord, isSet, text, withSettings } from '../service/reply';
 import { indicator } from '../shell/notices';
 import { app, mainView } from '../shell/state';
+import { uploadAddress } from '../screens/pictures';
 
 /** The member record of the current-member reply. */
 export interface Member {
@@ -64,13 +65,6 @@ export function memberOf(reply: unknown): Member | null {
   return isRecord(reply['results']) ? (reply['results'] as Member) : {};
 }
 
-/** "/upload/thumbnail/<file>" under the site address, each path segment encoded. */
-function thumbnail(siteUrl: unknown, file: unknown): string {
-  const base = String(siteUrl ?? '').replace(/\/+$/, '');
-  const path = String(file).split('/').map(encodeURIComponent).join('/');
-  return safeUrl(`${base}/upload/thumbnail/${path}`);
-}
-
 interface Entry {
   href: string;
   label: string;
@@ -94,7 +88,7 @@ const badge = (value: unknown, cls: string) => html`<span class="badge ${cls}">$
 
 function memberPanel(member: Member, reply: CurrentMemberReply & { settings: Rec }): SafeHtml {
   const notices = isRecord(reply.notices) ? reply.notices : {};
-  const logo = isSet(member.mtgr_logo) ? thumbnail(reply.settings['site_url'], member.mtgr_logo) : '';
+  const logo = isSet(member.mtgr_logo) ? uploadAddress(reply.settings['site_url'], member.mtgr_logo, 'upload/thumbnail') : '';
   return html`<div class="user-panel user-panel-member">
     ${
       logo

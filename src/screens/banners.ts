@@ -1,5 +1,6 @@
 import { type Rec, isRecord, isSet, text } from '../service/reply';
 import { type SafeHtml, html, safeUrl } from './html';
+import { uploadAddress } from './pictures';
 
 /** One entry of `results` in the reply of "/banners.php". */
 export interface BannerRecord {
@@ -9,13 +10,6 @@ export interface BannerRecord {
   ad_name?: string;
   ad_img?: string;
   [field: string]: unknown;
-}
-
-/** A file under the site address's "/upload/", each path segment encoded. */
-export function uploadAddress(site: unknown, file: unknown, folder = '/upload/'): string {
-  const base = String(site ?? '').replace(/\/+$/, '');
-  const path = String(file ?? '').split('/').map(encodeURIComponent).join('/');
-  return safeUrl(`${base}${folder}${path}`);
 }
 
 /** The banner's page on the site: site address + "/ad.php?id=" + id. */

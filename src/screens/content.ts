@@ -2,6 +2,7 @@ import { type Rec, isRecord, isSet, text } from '../service/reply';
 import { type SafeHtml, html, rich, safeUrl } from './html';
 import { type IconName, icon } from './icons';
 import { page } from './page';
+import { resizedAddress, uploadAddress } from './pictures';
 
 /** A contact entry: its kind and its value. */
 export interface ContactEntry {
@@ -91,9 +92,7 @@ function siteOf(reply: Rec): string {
 export function ShowPageTemplate(reply: Rec): SafeHtml {
   const p = isRecord(reply['results']) ? reply['results'] : {};
   const picture = isSet(p['last_thumbnail_id'])
-    ? safeUrl(
-        `${siteOf(reply)}/resize/${encodeURIComponent(String(p['last_thumbnail_id']))}/${encodeURIComponent('875×540')}.jpg`,
-      )
+    ? resizedAddress(siteOf(reply), p['last_thumbnail_id'], '875×540')
     : '';
   return html`<article class="site-page">
     ${picture ? html`<img class="site-page-picture" src="${picture}" alt="">` : ''}
@@ -122,7 +121,7 @@ export function MoneyTransferTemplate(reply: Rec): SafeHtml {
   const site = siteOf(reply);
   const accounts = Array.isArray(reply['results']) ? (reply['results'] as unknown[]).filter(isRecord) : [];
   return html`${accounts.map((a: TransferAccount) => {
-    const logo = isSet(a.logo) ? safeUrl(`${site}/upload/${encodeURIComponent(String(a.logo))}`) : '';
+    const logo = isSet(a.logo) ? uploadAddress(site, a.logo) : '';
     return html`<li class="transfer-account">
       ${logo ? html`<img class="transfer-logo" src="${logo}" alt="" width="56" height="56">` : ''}
       <div class="transfer-body">

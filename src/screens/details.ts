@@ -4,6 +4,7 @@ import { type SafeHtml, html, rich } from './html';
 import { type IconName, icon } from './icons';
 import { screenHref } from './links';
 import { page } from './page';
+import { resizedAddress, uploadAddress } from './pictures';
 
 /** The ad details record (`results` of "/ads_show.php"), the fields this screen reads. */
 export interface AdDetails extends Rec {
@@ -57,10 +58,9 @@ const siteOf = (r: ShowAdsRecord): string => text(r.settings['site_url']).replac
 
 const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
-// The multiplication sign between the sizes, percent-encoded as UTF-8.
-const thumbAddress = (site: string, id: unknown) => `${site}/resize/crop/${encodeURIComponent(String(id ?? ''))}/120%C3%9790.jpg`;
-const largeAddress = (site: string, id: unknown) => `${site}/resize/crop/${encodeURIComponent(String(id ?? ''))}/875%C3%97540.jpg`;
-const uploadThumb = (site: string, file: unknown) => `${site}/upload/thumbnail/${encodeURIComponent(String(file ?? ''))}`;
+const thumbAddress = (site: string, id: unknown) => resizedAddress(site, id, '120×90', true);
+const largeAddress = (site: string, id: unknown) => resizedAddress(site, id, '875×540', true);
+const uploadThumb = (site: string, file: unknown) => uploadAddress(site, file, 'upload/thumbnail');
 
 const profileHref = (user: unknown) => screenHref('user-profile', { user: String(user ?? '') });
 

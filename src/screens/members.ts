@@ -4,6 +4,7 @@ import { type SafeHtml, html, safeUrl } from './html';
 import { icon, iconPath } from './icons';
 import { screenHref } from './links';
 import { page } from './page';
+import { resizedAddress, uploadAddress } from './pictures';
 
 interface FieldDef {
   name: string;
@@ -185,17 +186,9 @@ function contactRow(entry: Contact): SafeHtml {
   </li>`;
 }
 
-/** "/<folder>/<file>" under the site address, each path segment encoded. */
-function sitePicture(site: unknown, folder: string, file: unknown): string {
-  const base = String(site ?? '').replace(/\/+$/, '');
-  const path = String(file).split('/').map(encodeURIComponent).join('/');
-  return safeUrl(`${base}/${folder}/${path}`);
-}
-
 /** An ad's small picture: site address + "/resize/<id>/120×90.jpg", the × sent as %C3%97. */
 export function profileAdPicture(site: unknown, thumbnailId: unknown): string {
-  const base = String(site ?? '').replace(/\/+$/, '');
-  return safeUrl(`${base}/resize/${encodeURIComponent(String(thumbnailId))}/${encodeURIComponent('120×90')}.jpg`);
+  return resizedAddress(site, thumbnailId, '120×90');
 }
 
 function adRow(ad: ProfileAd, site: unknown): SafeHtml {
@@ -222,8 +215,8 @@ export function ProfileTemplate(reply: ProfileReply): SafeHtml {
   const user = isRecord(reply.user) ? reply.user : {};
   const site = reply.settings['site_url'];
   const id = text(user.user_id);
-  const cover = isSet(user.mtgr_cover) ? sitePicture(site, 'upload', user.mtgr_cover) : '';
-  const logo = isSet(user.mtgr_logo) ? sitePicture(site, 'upload/thumbnail', user.mtgr_logo) : '';
+  const cover = isSet(user.mtgr_cover) ? uploadAddress(site, user.mtgr_cover) : '';
+  const logo = isSet(user.mtgr_logo) ? uploadAddress(site, user.mtgr_logo, 'upload/thumbnail') : '';
   const following = isSet(reply.is_following);
   const contacts = isSet(reply.contact) && Array.isArray(reply.contact) ? reply.contact : null;
   const ads = isSet(reply.ads) && Array.isArray(reply.ads) ? reply.ads : null;

@@ -1,6 +1,6 @@
 import avatar from '../assets/images/avatar.svg';
 import { type Rec, isRecord, isSet, text } from '../service/reply';
-import { uploadAddress } from './banners';
+import { uploadAddress } from './pictures';
 import { type SafeHtml, html } from './html';
 import { icon } from './icons';
 import { screenHref } from './links';
@@ -18,7 +18,7 @@ export interface ShopRecord {
 export const EMPTY_SHOPS = 'لا يوجد متاجر';
 
 function shopBlock(shop: ShopRecord, site: unknown): SafeHtml {
-  const logo = isSet(shop.mtgr_logo) ? uploadAddress(site, shop.mtgr_logo, '/upload/thumbnail/') : avatar;
+  const logo = isSet(shop.mtgr_logo) ? uploadAddress(site, shop.mtgr_logo, 'upload/thumbnail') : avatar;
   const cover = isSet(shop.mtgr_cover) ? uploadAddress(site, shop.mtgr_cover) : '';
   return html`<div class="shop-block${cover ? ' has-cover' : ''}">
     ${cover ? html`<img class="shop-cover" src="${cover}" alt="" loading="lazy">` : ''}

@@ -1,11 +1,12 @@
 import { rich } from '../screens/html';
 import { siteAddress, state } from './state';
+import { uploadAddress } from '../screens/pictures';
 
 /** `set_setting`: the site logo and name from the settings record. */
 export function set_setting(): void {
   const settings = state.site_settings;
   if (!settings) return;
-  const logo = settings.logo_apps ? `${siteAddress()}/upload/${String(settings.logo_apps).split('/').map(encodeURIComponent).join('/')}` : '';
+  const logo = settings.logo_apps ? uploadAddress(siteAddress(), settings.logo_apps) : '';
   for (const img of Array.from(document.querySelectorAll<HTMLImageElement>('.site-logo'))) {
     if (logo) img.src = logo;
   }
