@@ -74,11 +74,6 @@ export function cssString(value: unknown): string {
   return String(value ?? '').replace(/[\\"'\n\r\f()]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
 }
 
-export function cssIdent(value: unknown): string {
-  const v = String(value ?? '');
-  return typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(v) : v.replace(/[^\w-]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
-}
-
 /** Sets an element's content from safe markup. */
 export function setHtml(el: Element | null | undefined, markup: SafeHtml | string): void {
   if (el) el.innerHTML = markup instanceof SafeHtml ? markup.value : escapeHtml(markup);

@@ -39,7 +39,3 @@ export function page(def: PageDef): SafeHtml {
   </div>`;
 }
 
-/** A plain screen for one loader's content. */
-export function simplePage(name: string, title: string, body: SafeHtml = html`<div class="screen-body"></div>`): SafeHtml {
-  return page({ name, title, body });
-}
