@@ -1,6 +1,7 @@
 import '@fontsource/cairo/arabic-400.css';
 import '@fontsource/cairo/arabic-700.css';
 import '@fontsource/cairo/latin-400.css';
+import '@fontsource/cairo/latin-700.css';
 import './assets/styles/framework.css';
 import './assets/styles/app.css';
 import { readApiRoot } from './config';
