@@ -6,11 +6,12 @@ import './assets/styles/framework.css';
 import './assets/styles/app.css';
 import { readApiRoot } from './config';
 import { onDeviceReady } from './platform/device';
+import { openAppLinks } from './shell/deep_link';
 import { startApp } from './shell/startup';
 
-// The app always starts on the home screen, whatever address the page was reloaded at.
+// The app always starts on the home screen, whatever address the page was reloaded at; a screen's address opens it after.
 if (location.hash.startsWith('#!')) history.replaceState(null, '', location.pathname + location.search);
 
 onDeviceReady(() => {
-  void startApp({ apiRoot: readApiRoot() });
+  void startApp({ apiRoot: readApiRoot() }).then(openAppLinks);
 });

@@ -161,12 +161,18 @@ describe('comments', () => {
 });
 
 describe('shared address', () => {
-  it('leads to a page with the ad title, escaped', async () => {
+  it('leads to a page with the ad title, escaped, and a link that opens the ad in the app', async () => {
     const { id } = adOf(false);
+    app.ctx.db.prepare('UPDATE ads SET title = ? WHERE id = ?').run('<img src=x onerror=alert(1)> كنبة', id);
     const res = await app.inject({ method: 'GET', url: `/ads_show.php?show=${id}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt; كنبة');
+    expect(res.body).not.toContain('<img');
+    expect(res.body).toContain(`href="/#!/ads_show/?id=${id}"`);
     expect(res.body).toContain('href="/"');
+    // Only a number ever reaches the link.
+    expect((await app.inject({ method: 'GET', url: '/ads_show.php?show=1%22%3E' })).body).not.toContain('ads_show/?id=');
     expect((await app.inject({ method: 'GET', url: '/ads_show.php?show=3' })).statusCode).toBe(404);
   });
 });

@@ -189,12 +189,14 @@ function adPage(req: FastifyRequest, reply: FastifyReply) {
         | undefined)
     : undefined;
   const title = ad ? escapeHtml(ad.title) : NO_AD;
+  // The id is a checked number, so the app's address of the ad is built from it as it stands.
+  const inApp = ad ? `<a class="button" href="/#!/ads_show/?id=${id}">افتح الإعلان فى التطبيق</a>\n` : '';
   const body = ad ? `<h1>${title}</h1><p>${escapeHtml(ad.det)}</p>` : `<h1>${NO_AD}</h1>`;
   reply.code(ad ? 200 : 404).type('text/html; charset=utf-8');
   return `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
 <link rel="stylesheet" href="/opauth_app/style.css"></head><body><main>${body}
-<a class="button" href="/">تصفح الإعلانات فى التطبيق</a></main></body></html>`;
+${inApp}<a class="button${ad ? ' secondary' : ''}" href="/">تصفح الإعلانات فى التطبيق</a></main></body></html>`;
 }
 
 export default {

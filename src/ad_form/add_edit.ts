@@ -7,6 +7,7 @@ import { closeNotices, formErrors, indicator, noReplyNotice, notifySuccessMarkup
 import { mainView, siteAddress } from '../shell/state';
 import type { AdForm } from './ad_form';
 import { formBody } from './body';
+import { adDraftSent } from './draft';
 import { uploadAddress } from '../screens/pictures';
 
 /** Where stored pictures are served from. */
@@ -118,6 +119,7 @@ export function add_ad(ctrl: AdForm): void {
     ctrl,
     () => '/ads.php',
     (id) => {
+      adDraftSent(ctrl);
       notifySuccessMarkup(openAdLink(id), 'تم إضافة الإعلان');
       if (!ctrl.alive) return;
       mainView().router.navigate(screenHref('ads_show', { id: String(id) }));

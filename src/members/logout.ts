@@ -1,5 +1,6 @@
 import { postForm } from '../service/request';
 import { errorList } from '../service/reply';
+import { dropDrafts } from '../shell/drafts';
 import { closeNotices, indicator, notifyErrors, notifyPlain } from '../shell/notices';
 import { get_user } from './user_panel';
 
@@ -22,6 +23,8 @@ export async function logout(): Promise<void> {
   // A refused logout may leave the member logged in, so it is not reported as done.
   if (errors) notifyErrors(errors);
   else {
+    // What the member typed is his: it does not stay behind for whoever uses the phone next.
+    dropDrafts();
     closeNotices();
     notifyPlain('لقد تم تسجيل الخروج بنجاح', 'تسجيل الخروج');
   }

@@ -22,6 +22,7 @@ import { iconPath } from '../screens/icons';
 import { screenHref } from '../screens/links';
 import { getJSON } from '../service/request';
 import { type Rec, isRecord, isSet, text, withSettings } from '../service/reply';
+import { noteMember } from '../shell/drafts';
 import { indicator } from '../shell/notices';
 import { app, mainView } from '../shell/state';
 import { uploadAddress } from '../screens/pictures';
@@ -56,7 +57,10 @@ export interface GetUserOptions {
 /** GET "/user.php": the current member as the service sees it. */
 export async function fetchCurrentMember(signal?: AbortSignal): Promise<CurrentMemberReply | undefined> {
   const reply = await getJSON('/user.php', undefined, { signal });
-  return isRecord(reply) ? (reply as CurrentMemberReply) : undefined;
+  if (!isRecord(reply)) return undefined;
+  // Drafts are kept per member: the service's answer says whose they are now.
+  noteMember(memberOf(reply)?.user_id ?? null);
+  return reply as CurrentMemberReply;
 }
 
 /** The member record of a current-member reply, or null for a guest. */

@@ -10,6 +10,7 @@ import { escapeHtml, setHtml } from '../screens/html';
 import { chatsTemplate } from '../screens/chat';
 import { closeNotices, indicator, noReplyNotice, notifyErrors } from '../shell/notices';
 import { app, state } from '../shell/state';
+import { keepChatDraft } from './drafts';
 
 export const POLL_MS = 2000;
 
@@ -85,6 +86,7 @@ export async function chat(box: HTMLElement, options: ChatOptions): Promise<Chat
   const messages = app().messages.create({ el: messagesEl, autoLayout: true } as MessagesNS.Parameters);
   const barEl = pageEl.querySelector<HTMLElement>('.messagebar');
   const bar: MessagebarNS.Messagebar | undefined = barEl ? app().messagebar.create({ el: barEl }) : undefined;
+  if (bar && barEl) keepChatDraft(bar, barEl, user, aborter.signal);
 
   async function poll(): Promise<void> {
     if (outstanding || ended) return;

@@ -3,6 +3,7 @@ import { postForm } from '../service/request';
 import { BLOCKING_TIMEOUT_MS, blockingPreloader, closeNotices, errorAlert, noReplyNotice, notifyPlain } from '../shell/notices';
 import { serializeObject } from '../shell/serialize';
 import { app } from '../shell/state';
+import { keepMessageDrafts, messageSent } from './drafts';
 
 const SEND_POPUP = '.popup-sendmsg';
 
@@ -32,6 +33,7 @@ async function sendMessage(form: HTMLFormElement): Promise<void> {
     noReplyNotice();
     return;
   }
+  messageSent(to);
   closeNotices();
   notifyPlain('شكراً لك لقد تم إرسال الرسالة بنجاح', 'إرسال الرسالة');
   for (const name of ['title', 'msg']) {
@@ -55,6 +57,7 @@ let bound = false;
 export function bindSendMessage(): void {
   if (bound) return;
   bound = true;
+  keepMessageDrafts(() => holder()?.value ?? '');
   document.addEventListener('click', (event) => {
     const target = event.target as Element | null;
     const opener = target?.closest?.('[data-popup]');

@@ -1,5 +1,11 @@
 /** Local storage keys, all of them. */
-export const KEYS = { userAgree: 'user_agree' } as const;
+export const KEYS = {
+  userAgree: 'user_agree',
+  /** The member whose drafts are kept: the last one the current-member reply named ('' for a guest). */
+  draftMember: 'draft_member',
+  /** Start of every draft's key; the rest is the member, the form and its part (see `shell/drafts.ts`). */
+  draftPrefix: 'draft:',
+} as const;
 
 /** Local storage that a web view without it, or a full quota, cannot break. */
 export const storage = {
@@ -10,11 +16,35 @@ export const storage = {
       return null;
     }
   },
-  set(key: string, value: string): void {
+  /** False when the value could not be kept (storage full or switched off). */
+  set(key: string, value: string): boolean {
     try {
       window.localStorage.setItem(key, value);
+      return true;
     } catch {
-      // Storage is full or switched off: the splash simply shows again next time.
+      // Storage is full or switched off: the splash simply shows again next time, a draft is not kept.
+      return false;
+    }
+  },
+  remove(key: string): void {
+    try {
+      window.localStorage.removeItem(key);
+    } catch {
+      // Nothing to remove from a storage that is not there.
+    }
+  },
+  /** Every stored key that starts with `prefix`. */
+  keys(prefix: string): string[] {
+    try {
+      const store = window.localStorage;
+      const found: string[] = [];
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i);
+        if (key?.startsWith(prefix)) found.push(key);
+      }
+      return found;
+    } catch {
+      return [];
     }
   },
 };
