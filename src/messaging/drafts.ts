@@ -1,5 +1,5 @@
 import type { Messagebar } from 'framework7/types';
-import { clearDraft, draftMember, draftWriter, loadDraft, saveDraft } from '../shell/drafts';
+import { DRAFTS_DROPPED, clearDraft, draftMember, draftWriter, loadDraft, saveDraft } from '../shell/drafts';
 
 /** A draft of the send-message popup: one per recipient, since a message is written to someone. */
 interface MessageDraft {
@@ -54,9 +54,7 @@ export function keepMessageDrafts(recipient: () => string): void {
   document.addEventListener('popup:close', (event) => {
     if ((event.target as Element | null)?.matches?.(POPUP)) writer.flush();
   });
-  document.addEventListener('popup:open', (event) => {
-    if (!(event.target as Element | null)?.matches?.(POPUP)) return;
-    writer.flush();
+  const fill = () => {
     const to = memberPart(recipient());
     const f = form();
     if (!f) return;
@@ -72,6 +70,19 @@ export function keepMessageDrafts(recipient: () => string): void {
       if (msg) msg.value = draft?.msg ?? '';
     }
     shownFor = to;
+  };
+  // After a logout the popup no longer holds the member's text for whoever comes next.
+  document.addEventListener(DRAFTS_DROPPED, () => {
+    writer.cancel();
+    const f = form();
+    if (f) for (const field of Object.values(messageFields(f))) if (field) field.value = '';
+    shownFor = undefined;
+  });
+  document.addEventListener('popup:open', (event) => {
+    if (!(event.target as Element | null)?.matches?.(POPUP)) return;
+    writer.flush();
+    // The popup opens from the tap before the tap's own handler has named the recipient.
+    setTimeout(fill, 0);
   });
 }
 
@@ -97,4 +108,13 @@ export function keepChatDraft(bar: Messagebar.Messagebar, barEl: HTMLElement, us
   }, signal);
   // The bar's own clear and set raise change on its field; typing raises input.
   for (const type of ['input', 'change']) barEl.addEventListener(type, () => writer.typed(), { signal });
+  document.addEventListener(
+    DRAFTS_DROPPED,
+    () => {
+      writer.cancel();
+      bar.clear();
+      writer.cancel();
+    },
+    { signal },
+  );
 }

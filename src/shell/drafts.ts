@@ -40,11 +40,15 @@ export function noteMember(id: unknown): void {
   storage.set(KEYS.draftMember, next);
 }
 
+/** Raised on the document when the drafts are dropped, so open forms let go of the text too. */
+export const DRAFTS_DROPPED = 'drafts:dropped';
+
 /** Logout: every draft goes, and none is kept until a member is known again. */
 export function dropDrafts(): void {
   for (const key of storage.keys(KEYS.draftPrefix)) storage.remove(key);
   member = '';
   storage.set(KEYS.draftMember, '');
+  document.dispatchEvent(new Event(DRAFTS_DROPPED));
 }
 
 /** A draft's part: the recipient or conversation it is for, or one fixed name. Digits and names only. */
