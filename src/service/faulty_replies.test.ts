@@ -66,6 +66,8 @@ interface Action {
   notice: string | null;
   /** Whether the wait shows an overlay (busy indicator or blocking preloader). */
   overlay: boolean;
+  /** Reads no field of its reply: any JSON but null, false, 0 and '' counts as an answer. */
+  readsNothing?: boolean;
   /** Opens what the action needs, types, and sends; returns what must still be there afterwards. */
   start(): Promise<() => void>;
 }
@@ -245,7 +247,120 @@ const ACTIONS: Record<string, Action> = {
   },
 };
 
-const cases = Object.entries(ACTIONS).flatMap(([action, def]) => FAULTS.map(([fault, answer]) => [action, fault, def, answer] as const));
+/** Other actions that judge a reply: a reply that says nothing shows nothing and changes nothing. */
+const MORE: Record<string, Action> = {
+  'an activation': {
+    path: '/activation.php',
+    limit: TIME_LIMITS_MS.write,
+    notice: null,
+    overlay: true,
+    async start() {
+      const popup = document.querySelector<HTMLElement>('.popup-activation')!;
+      b.app.popup.open(popup, false);
+      type(popup, { code: '123456' });
+      popup.querySelector<HTMLElement>('.js-active-submit')!.click();
+      await flush();
+      return () => {
+        expect(typed(popup, { code: '' })).toEqual({ code: '123456' });
+        expect(popup.classList.contains('modal-in')).toBe(true);
+      };
+    },
+  },
+  'a registration': {
+    path: '/members.php',
+    limit: TIME_LIMITS_MS.write,
+    notice: null,
+    overlay: true,
+    async start() {
+      await open(`/add_user/?n=${++screens}`);
+      await flush();
+      const form = page().querySelector<HTMLFormElement>('form[name="AddUser"]')!;
+      const values = { user_name: 'سارة', mobile: '0551112222', user_password: 'سر' };
+      type(form, values);
+      form.requestSubmit();
+      await flush();
+      return () => {
+        expect(typed(form, values)).toEqual(values);
+        expect(page().getAttribute('data-name')).toBe('add_user');
+        expect(registerPush).not.toHaveBeenCalled();
+      };
+    },
+  },
+  'an account change': {
+    path: '/members.php',
+    limit: TIME_LIMITS_MS.write,
+    notice: null,
+    overlay: true,
+    async start() {
+      await open(`/edit_user/?n=${++screens}`);
+      b.svc.reply('/user.php', MEMBER);
+      await flush();
+      const form = page().querySelector<HTMLFormElement>('form[name="EditUser"]')!;
+      type(form, { user_name: 'اسم جديد' });
+      form.requestSubmit();
+      await flush();
+      return () => expect(typed(form, { user_name: '' })).toEqual({ user_name: 'اسم جديد' });
+    },
+  },
+  'a vote': {
+    path: '/data.php',
+    limit: TIME_LIMITS_MS.write,
+    notice: null,
+    overlay: true,
+    async start() {
+      const screen = await openAd(b.svc, adReply({ id: 800 + ++screens, votes_up: 4, votes_down: 1 }), MEMBER);
+      const counts = () => Array.from(screen.querySelectorAll('.toolbar .vote-number'), (el) => el.textContent);
+      screen.querySelector<HTMLElement>('.toolbar [data-vote-ads="up"]')!.click();
+      await flush();
+      return () => expect(counts()).toEqual(['1', '4']);
+    },
+  },
+  'a report': {
+    path: '/data.php',
+    limit: TIME_LIMITS_MS.write,
+    notice: null,
+    overlay: true,
+    async start() {
+      const screen = await openAd(b.svc, adReply({ id: 900 + ++screens }), MEMBER);
+      screen.querySelector<HTMLElement>('.toolbar .report')!.click();
+      await flush();
+      b.svc.reply('/get.php', { array: [{ i: 1, m: 'إعلان مخالف' }] });
+      await flush();
+      const popover = document.querySelector<HTMLElement>('.popover-report.modal-in')!;
+      popover.querySelector<HTMLElement>('[data-report="true"]')!.click();
+      await flush();
+      return () => {
+        expect(popover.classList.contains('modal-in')).toBe(true);
+        b.app.popover.close(popover, false);
+      };
+    },
+  },
+  'a logout': {
+    path: '/logout.php',
+    limit: TIME_LIMITS_MS.write,
+    notice: null,
+    overlay: true,
+    readsNothing: true,
+    async start() {
+      const control = document.createElement('a');
+      control.className = 'logout';
+      page().append(control);
+      control.click();
+      await flush();
+      const panel = b.svc.to('/user.php').length;
+      return () => {
+        control.remove();
+        // The panel is not refreshed as after a logout.
+        expect(b.svc.to('/user.php')).toHaveLength(panel);
+      };
+    },
+  },
+};
+
+const NOT_RECORDS = ['[]', 'true', '"text"'];
+const cases = Object.entries({ ...ACTIONS, ...MORE }).flatMap(([action, def]) =>
+  FAULTS.filter(([fault]) => !(def.readsNothing && NOT_RECORDS.includes(fault))).map(([fault, answer]) => [action, fault, def, answer] as const),
+);
 
 describe('a reply that says nothing is no reply', () => {
   it.each(cases)('%s answered with %s: no success, nothing typed lost, no overlay left', async (_action, _fault, def, answer) => {
@@ -261,7 +376,7 @@ describe('a reply that says nothing is no reply', () => {
 });
 
 describe('a request that never answers', () => {
-  it.each(Object.entries(ACTIONS))('%s gives up at its time limit: the overlay goes and nothing typed is lost', async (_action, def) => {
+  it.each(Object.entries({ ...ACTIONS, ...MORE }))('%s gives up at its time limit: the overlay goes and nothing typed is lost', async (_action, def) => {
     const kept = await def.start();
     // Opening a screen may already have moved the clock a little since the request left.
     await vi.advanceTimersByTimeAsync(def.limit - 1000);
