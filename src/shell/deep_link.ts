@@ -1,10 +1,10 @@
 import { onAppLink, startAddress } from '../platform/app_links';
-import { screenHref } from '../screens/links';
+import { type ScreenName, screenHref } from '../screens/links';
 import { mainView, siteAddress } from './state';
 
 /** A screen an address opens: its page name and its query, checked. */
 export interface DeepLink {
-  name: string;
+  name: ScreenName;
   query: Record<string, string>;
 }
 
@@ -39,7 +39,7 @@ const adsQuery: QueryCheck = (query) => {
  * The screens an address may open, with what each needs from its query. The rest (forms,
  * a member's messages and chats, the login) only make sense when reached inside the app.
  */
-const LINKABLE: Record<string, QueryCheck> = {
+const LINKABLE: Partial<Record<ScreenName, QueryCheck>> = {
   ads_show: one('id', DIGITS),
   'user-profile': one('user', DIGITS),
   page_show: one('show', SLUG),
@@ -51,10 +51,11 @@ const LINKABLE: Record<string, QueryCheck> = {
 };
 
 function screenLink(path: string, query: URLSearchParams): DeepLink | undefined {
-  const name = /^\/([\w-]+)\/?$/.exec(path)?.[1];
-  const check = name !== undefined && Object.hasOwn(LINKABLE, name) ? LINKABLE[name] : undefined;
-  const checked = check?.(query);
-  return name && checked ? { name, query: checked } : undefined;
+  const found = /^\/([\w-]+)\/?$/.exec(path)?.[1];
+  if (found === undefined || !Object.hasOwn(LINKABLE, found)) return undefined;
+  const name = found as ScreenName;
+  const checked = LINKABLE[name]?.(query);
+  return checked ? { name, query: checked } : undefined;
 }
 
 const originOf = (address: string): string | undefined => {
