@@ -75,6 +75,9 @@ const picture = () =>
 const TITLE = 'دراجة جبلية بحالة الوكالة';
 
 test.describe('drafts', () => {
+  // Each journey seeds a service of its own and starts the app several times over.
+  test.describe.configure({ timeout: 120_000 });
+
   test('the add form comes back as it was typed after a restart, and is empty after the ad was added', async ({ page }) => {
     await logIn(page);
     await openApp(page);
@@ -122,7 +125,7 @@ test.describe('drafts', () => {
     await expect(form.locator('.files .photo-row')).toHaveCount(0);
   });
 
-  test('a message and a chat line come back after a restart, per recipient; sending or logging out drops them', async ({ page }) => {
+  test('a message comes back after a restart, per recipient, and goes when sent', async ({ page }) => {
     await logIn(page);
     await openApp(page);
     await writeTo(page, 8);
@@ -152,8 +155,11 @@ test.describe('drafts', () => {
     await expect(page.locator(ui.notice)).toContainText('شكراً لك لقد تم إرسال الرسالة بنجاح');
     await expect(page.locator(ui.sendPopup)).toBeHidden();
     expect(await draftKeys(page)).toEqual([]);
+  });
 
-    // A chat line typed and not sent.
+  test('a chat line comes back after a restart and goes when sent; logging out drops every draft', async ({ page }) => {
+    await logIn(page);
+    await openApp(page);
     let chat = await go(page, '/chat/?user=8');
     await expect(chat.locator('.messagebar textarea')).toBeEditable();
     await page.waitForTimeout(1200);
