@@ -9,6 +9,15 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
+/**
+ * Told of every reply that came and of every request that could not reach the network, for the
+ * offline bar and the offline store; neither may change the request or its reply.
+ */
+export const transport: { answered(url: string, response: Response): void; unreachable(): void } = {
+  answered() {},
+  unreachable() {},
+};
+
 /** The endpoint address: API root + path (the path may carry a fixed query). */
 export function endpoint(path: string): string {
   return state.site_url + path;
@@ -37,11 +46,14 @@ function init(method: 'GET' | 'POST', opts: RequestOptions, body?: string | Form
 async function send(url: string, request: RequestInit, callerSignal?: AbortSignal): Promise<unknown> {
   try {
     const response = await fetch(url, request);
+    transport.answered(url, response);
     if (!response.ok) return undefined;
     const text = await response.text();
     return JSON.parse(text) as unknown;
   } catch (error) {
     if (callerSignal?.aborted) throw error;
+    // fetch rejects with a TypeError, and only then, when the network cannot be reached.
+    if (error instanceof TypeError) transport.unreachable();
     return undefined;
   }
 }
