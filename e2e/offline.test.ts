@@ -81,6 +81,25 @@ test.describe('installable app and offline use', () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/offline_sw\.js$/);
   });
 
+  test('with network, a start through the worker sends the service the same requests, in the same order', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/')) sent.push(`${r.method()} ${url.pathname}${url.search}`);
+    });
+    await openApp(page);
+    await expect(page.locator(ui.homeTitles).first()).toBeVisible();
+    await page.waitForTimeout(1500);
+    const withoutWorker = sent.splice(0);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    sent.length = 0;
+    await page.reload();
+    await expect(page.locator(ui.homeTitles).first()).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(withoutWorker.length).toBeGreaterThan(2);
+    expect(sent).toEqual(withoutWorker);
+  });
+
   test('started without network after one start, the app shows its shell, the last feed and the offline bar', async ({
     page,
     context,
