@@ -7,10 +7,13 @@ import './assets/styles/app.css';
 import { readApiRoot } from './config';
 import { onDeviceReady } from './platform/device';
 import { openAppLinks } from './shell/deep_link';
+import { startOfflineSupport } from './platform/offline';
 import { startApp } from './shell/startup';
 
 // The app always starts on the home screen, whatever address the page was reloaded at; a screen's address opens it after.
 if (location.hash.startsWith('#!')) history.replaceState(null, '', location.pathname + location.search);
+
+startOfflineSupport();
 
 onDeviceReady(() => {
   void startApp({ apiRoot: readApiRoot() }).then(openAppLinks);
