@@ -4,6 +4,7 @@ import { getJSON } from '../service/request';
 import { isRecord } from '../service/reply';
 import { openExternal } from '../platform/external';
 import { Framework7 } from './framework';
+import { holdFormSubmissions } from './forms';
 import { initHome } from './home';
 import { MODULE_BINDERS } from './modules';
 import { closeNotices, indicator } from './notices';
@@ -95,6 +96,8 @@ function bindTextareaScroll(): void {
 /** Start-up, in its fixed order. Resolves once the first home screen is set up. */
 export async function startApp(options: StartOptions): Promise<Framework7> {
   const animate = options.animate ?? true;
+  // Before any form is in the page.
+  holdFormSubmissions();
   for (const bind of MODULE_BINDERS) bind();
   state.site_url = options.apiRoot;
   state.FnLoad = {};
