@@ -1,3 +1,5 @@
+import '../assets/styles/inputs.css';
+
 let held = false;
 
 /**
