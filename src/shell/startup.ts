@@ -4,6 +4,7 @@ import { getJSON } from '../service/request';
 import { isRecord } from '../service/reply';
 import { openExternal } from '../platform/external';
 import { Framework7 } from './framework';
+import { armBack } from './back';
 import { holdFormSubmissions } from './forms';
 import { initHome } from './home';
 import { MODULE_BINDERS } from './modules';
@@ -133,6 +134,8 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   // Screens behind the current one stay as they were, so going back sends no request.
   keepPushedPages(view.router);
   setApp(app, view);
+  // Before the first layer (the agreement splash) can open.
+  armBack(app, view);
 
   bindBodyTaps();
   openSplashIfNeeded(app);
