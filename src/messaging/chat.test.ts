@@ -185,6 +185,25 @@ describe('a chat screen', () => {
     await back();
   });
 
+  it('waits out its start delay only while shown: left early, it starts when shown again', async () => {
+    const before = polls().length;
+    const pageEl = await open('/chat/?user=5&from=early');
+    await tick(400);
+    await open('/login/?from=early');
+    await tick(5000);
+    expect(polls()).toHaveLength(before);
+    expect(state.user_chat).toBe(0);
+    await back();
+    expect(current()).toBe(pageEl);
+    await tick(599);
+    expect(polls()).toHaveLength(before);
+    await tick(1);
+    expect(state.user_chat).toBe('5');
+    expect(polls()).toHaveLength(before + 1);
+    b.svc.reply('/chat.php', { chat: null, max: 0 });
+    await back();
+  });
+
   it('starts nothing when the screen is gone before its start delay', async () => {
     const before = polls().length;
     await open('/chat/?user=9&from=gone');
