@@ -212,11 +212,13 @@ test('"بحث" tapped before the search form has its lists does not reload the a
   await openApp(page);
   await expect(page.locator(sel.adCards).first()).toBeVisible();
   const url = page.url();
+  // Gone if the document is loaded again.
+  await page.evaluate(() => Object.assign(window, { e2eSameDocument: true }));
   await page.locator(ui.searchTab).tap();
   await expect(page.locator(ui.searchPopup)).toBeVisible();
   await page.locator('.popup-search button[type="submit"]').tap();
   await page.waitForTimeout(500);
   expect(page.url()).toBe(url);
-  await expect(page.locator(ui.searchPopup)).toBeVisible();
-  await shot(page, 'search-early-submit');
+  expect(await page.evaluate(() => (window as { e2eSameDocument?: boolean }).e2eSameDocument)).toBe(true);
+  await expect(screen(page, 'index')).toBeVisible();
 });

@@ -125,14 +125,20 @@ function settle(event: PopStateEvent): void {
 
 /** An entry whose layer has closed since holds nothing: the history steps over it. */
 function skipIfStale(landed: string | undefined): void {
-  if (landed === undefined || layers.some((l) => l.id === landed && l.entry)) return;
-  // After the framework has read this popstate (a screen step may come with it).
+  if (landed === undefined) return;
+  // After the framework has read this popstate (a screen step may come with it), and after any
+  // step already on its way: the entry is looked at again when the step would be taken.
   setTimeout(() => {
-    if (layerOf(window.history.state) === landed) whenFree(stepBack);
+    whenFree(() => {
+      if (layerOf(window.history.state) !== landed) return;
+      if (layers.some((l) => l.id === landed && l.entry)) return;
+      stepBack();
+    });
   }, 0);
 }
 
 function onPopstate(event: PopStateEvent): void {
+  if (!armedHistory) return;
   const landed = layerOf(event.state);
   // Ours even before the document has loaded: the framework's pushes wait on it.
   if (drops > 0) {
@@ -182,6 +188,18 @@ interface ModalLike extends Closable {
 
 const isModal = (x: unknown): x is ModalLike => typeof (x as Closable | null)?.close === 'function';
 
+let listening = false;
+
+/**
+ * Listens to the history ahead of the screen framework: at the window, listeners run in the order
+ * they were added, so this has to come before the app is created.
+ */
+export function listenForBack(): void {
+  if (listening) return;
+  listening = true;
+  window.addEventListener('popstate', onPopstate, true);
+}
+
 /** Follows every layer that opens and closes, and binds back (the browser's history and the phone's button). */
 export function armBack(app: Framework7, view: View.View): void {
   // Every modal kind reports through these two, whatever its own event names.
@@ -207,8 +225,6 @@ export function armBack(app: Framework7, view: View.View): void {
       History.state = withoutLayer(window.history.state);
       window.history.replaceState(History.state, '');
     }
-    // Captured ahead of the framework's own popstate handling.
-    window.addEventListener('popstate', onPopstate, true);
   }
   onBackButton(() => phoneBack(view));
 }

@@ -4,7 +4,7 @@ import { getJSON } from '../service/request';
 import { isRecord } from '../service/reply';
 import { openExternal } from '../platform/external';
 import { Framework7 } from './framework';
-import { armBack } from './back';
+import { armBack, listenForBack } from './back';
 import { holdFormSubmissions } from './forms';
 import { initHome } from './home';
 import { MODULE_BINDERS } from './modules';
@@ -125,6 +125,8 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   const viewEl = root.querySelector<HTMLElement>('.view-main')!;
   viewEl.innerHTML = homePage().value;
 
+  // Back reads each popstate before the framework does.
+  listenForBack();
   const app = new Framework7({
     el: root as unknown as string,
     theme: 'md',
