@@ -24,6 +24,8 @@ test('a contact message the service answers with `true`, or never answers, is no
   // A service that takes the request and never answers.
   await page.unroute('**/api/contact_us.php*');
   await page.route('**/api/contact_us.php*', () => {});
+  // The page's clock stands still from here, so a slow machine cannot eat into the limit.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await contact.getByRole('button', { name: 'إرسال' }).tap();
   await expect(page.locator('.preloader-backdrop, .preloader-modal').first()).toBeAttached();
   await page.clock.fastForward(29_000);
@@ -33,6 +35,7 @@ test('a contact message the service answers with `true`, or never answers, is no
   await expect(page.locator(`${notice} .notification-title`)).toHaveText(NO_REPLY);
   await expect(contact.locator('[name="name"]')).toHaveValue('سارة');
   await shot(page, 'faulty-contact-timeout');
+  await page.clock.resume();
   await page.locator(notice).tap();
   await expect(page.locator(notice)).toHaveCount(0);
   // Nothing covers the back arrow any more.
