@@ -213,9 +213,11 @@ describe('a chat screen', () => {
   });
 
   it('keeps one timer and never two polls under way over ten minutes', async () => {
-    const timers = vi.getTimerCount();
+    // Each request under way holds its time limit; the screen's own timers are the rest.
+    const ownTimers = () => vi.getTimerCount() - b.svc.seen.filter((r) => !r.answered).length;
+    const timers = ownTimers();
     await openChat('7', '&from=long');
-    const withChat = vi.getTimerCount();
+    const withChat = ownTimers();
     expect(withChat).toBe(timers + 1);
     let most = 0;
     for (let t = 0; t < 300; t++) {
@@ -225,10 +227,10 @@ describe('a chat screen', () => {
       await tick(2000);
     }
     expect(most).toBe(1);
-    expect(vi.getTimerCount()).toBe(withChat);
+    expect(ownTimers()).toBe(withChat);
     expect(polls().length).toBeGreaterThan(90);
     await back();
-    expect(vi.getTimerCount()).toBe(timers);
+    expect(ownTimers()).toBe(timers);
   });
 });
 

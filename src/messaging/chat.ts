@@ -4,7 +4,7 @@ import Messagebar from 'framework7/components/messagebar';
 import Messages from 'framework7/components/messages';
 import type { Messagebar as MessagebarNS, Messages as MessagesNS } from 'framework7/types';
 import { loginRequired } from '../members/login_required';
-import { errorList, flag, hasReply, isRecord } from '../service/reply';
+import { errorList, flag, hasReply, isRecord, replyRecord } from '../service/reply';
 import { getJSON, isAbort, postForm } from '../service/request';
 import { escapeHtml, setHtml } from '../screens/html';
 import { chatsTemplate } from '../screens/chat';
@@ -119,12 +119,12 @@ export async function chat(box: HTMLElement, options: ChatOptions): Promise<Chat
     const typed = bar.getValue().trim();
     if (!typed) return;
     bar.clear();
-    const reply = await postForm('/chat.php?action=send', { message: typed, id: user });
-    if (ended || flag(isRecord(reply) ? reply['add'] : undefined)) return;
-    // A refused line goes back into the bar, ahead of anything typed since, so nothing is lost.
+    const reply = replyRecord(await postForm('/chat.php?action=send', { message: typed, id: user }));
+    if (ended || flag(reply?.['add'])) return;
+    // A refused or unanswered line goes back into the bar, ahead of anything typed since, so nothing is lost.
     const now = bar.getValue();
     bar.setValue(now ? `${typed}\n${now}` : typed);
-    if (reply === undefined) {
+    if (!reply) {
       noReplyNotice();
       return;
     }
