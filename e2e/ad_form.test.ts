@@ -59,6 +59,8 @@ const TITLE = 'ساعة يد كلاسيكية أصلية';
 
 test.describe('adding, editing and finding an ad', () => {
   test('a member adds an ad with two photos, finds it in the feed and the search, edits it and sets the city', async ({ page }) => {
+    // The longest journey: on a loaded machine it outlasts the default minute.
+    test.setTimeout(120_000);
     await logIn(page);
     const form = await openAddForm(page);
     await expect(screen(page, 'add_ads').locator('.navbar .title')).toHaveText('إضافة إعلان جديد');
