@@ -158,11 +158,12 @@ async function publicScreens(page: Page, audit: Audit): Promise<void> {
   await audit.check('commission');
 }
 
-test.describe('accessibility', () => {
+for (const scheme of ['light', 'dark'] as const) test.describe(`accessibility, ${scheme} appearance`, () => {
   test.describe.configure({ timeout: 180_000 });
+  test.use({ colorScheme: scheme });
 
   test('a guest meets no critical or serious fault on any screen or popup', async ({ page }) => {
-    const audit = new Audit(page, 'guest');
+    const audit = new Audit(page, `guest-${scheme}`);
     await openHome(page);
     await tab(page, 'tab-msgs').tap();
     await expect(page.locator('.popup-login.modal-in')).toBeVisible();
@@ -188,7 +189,7 @@ test.describe('accessibility', () => {
   });
 
   test('the demo member meets no critical or serious fault on his screens and popups', async ({ page }) => {
-    const audit = new Audit(page, 'member');
+    const audit = new Audit(page, `member-${scheme}`);
     await logIn(page, 'demo');
     await openHome(page);
     await tab(page, 'tab-msgs').tap();

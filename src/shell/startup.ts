@@ -110,6 +110,10 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
     el: root as unknown as string,
     theme: 'md',
     name: 'سوق',
+    // Follows the phone's appearance, and its changes while the app runs.
+    darkMode: 'auto',
+    // The theme's light and dark schemes are both made from the brand colour.
+    colors: { primary: '#0f766e' },
     dialog: { buttonOk: 'حسناً', buttonCancel: 'إلغاء', preloaderTitle: 'جارٍ التحميل…' },
     popup: { animate },
     notification: { closeTimeout: 0 },
