@@ -49,6 +49,15 @@ export interface RequestSpec extends RequestOptions {
   kind?: RequestKind;
 }
 
+/**
+ * Told of every reply that came and of every request that could not reach the network, for the
+ * offline bar and the offline store; neither may change the request or its reply.
+ */
+export const transport: { answered(url: string, response: Response): void; unreachable(): void } = {
+  answered() {},
+  unreachable() {},
+};
+
 /** The endpoint address: API root + path (the path may carry a fixed query). */
 export function endpoint(path: string): string {
   return state.site_url + path;
@@ -92,10 +101,13 @@ export async function request(path: string, spec: RequestSpec = {}): Promise<Req
         credentials: state.credentials ? 'include' : 'same-origin',
         signal: caller ? AbortSignal.any([caller, limit.signal]) : limit.signal,
       });
+      transport.answered(url, response);
       if (!response.ok) return { ok: false, reason: 'status', status: response.status };
       text = await response.text();
     } catch {
-      return failed();
+      const result = failed();
+      if (!result.ok && result.reason === 'offline') transport.unreachable();
+      return result;
     }
     try {
       return { ok: true, reply: JSON.parse(text) as unknown };
