@@ -92,10 +92,7 @@ async function sample(page: Page, cdp: CDPSession, screens: number): Promise<Sam
   await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench' });
   const counters = await cdp.send('Memory.getDOMCounters');
   const heap = await cdp.send('Runtime.getHeapUsage');
-  const timers = (await page.evaluate(() => (window as unknown as { __timers(): unknown }).__timers())) as {
-    timeouts: number;
-    intervals: number;
-  };
+  const timers = await timersAlive(page);
   return {
     screens,
     globalListeners: Object.values(byTarget).reduce((a, b) => a + b, 0),
@@ -108,6 +105,10 @@ async function sample(page: Page, cdp: CDPSession, screens: number): Promise<Sam
     intervals: timers.intervals,
     timers,
   };
+}
+
+async function timersAlive(page: Page): Promise<{ intervals: number; timeouts: number }> {
+  return page.evaluate(() => (window as unknown as { __timers(): { intervals: number; timeouts: number } }).__timers());
 }
 
 const current = (name: string) => `.view-main .page-current[data-name="${name}"]`;
@@ -165,6 +166,14 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
     await open(page, step, ids);
     if (CHECKPOINTS.includes(step + 1)) samples.push(await sample(page, cdp, step + 1));
   }
+  // A chat left for another screen is kept out of the view: none of its timers may stay alive.
+  await navigate(page, '/chat/?user=2');
+  await page.locator(`${current('chat')} .messagebar`).waitFor({ state: 'attached', timeout: 20_000 });
+  await page.waitForTimeout(1500);
+  const chatShown = await timersAlive(page);
+  await navigate(page, '/ads/');
+  await settle(page, 'ads', '.ad-card');
+  const chatHidden = await timersAlive(page);
   await cdp.detach();
   await phone.close();
 
@@ -188,7 +197,14 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
       { metric: 'JS heap, end − start', value: round(last.heapMB - first.heapMB, 2), unit: 'MB' },
       { metric: 'DOM nodes, end − start', value: last.nodes - first.nodes, unit: 'nodes' },
       { metric: 'intervals alive at the end', value: last.intervals, unit: 'intervals', note: `${last.timeouts} timeouts` },
+      { metric: 'intervals alive, a chat on show', value: chatShown.intervals, unit: 'intervals', note: `${chatShown.timeouts} timeouts` },
+      {
+        metric: 'intervals alive, that chat left for another screen',
+        value: chatHidden.intervals,
+        unit: 'intervals',
+        note: `${chatHidden.timeouts} timeouts`,
+      },
     ],
-    data: samples,
+    data: { samples, chatShown, chatHidden },
   };
 }

@@ -158,7 +158,7 @@ export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> =
     });
   }
 
-  // The paging state lives while the instance is bound; its next page number carries over.
+  // A filter tap replaces the paging state; its next page number carries over.
   let paging: PagingState | undefined;
   let nextPage = 2;
   const startLoading = () => {

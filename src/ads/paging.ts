@@ -93,10 +93,13 @@ export function startPaging(config: PagingConfig): PagingState {
   }
   config.area.addEventListener('infinite', onInfinite);
   const stop = state.stop;
+  const gone = () => state.stop();
+  // Removable, unlike a removal hook: a list restarted many times on one screen leaves no trail.
+  config.scope?.signal.addEventListener('abort', gone, { once: true });
   state.stop = () => {
     cancel?.();
+    config.scope?.signal.removeEventListener('abort', gone);
     stop();
   };
-  config.scope?.onRemoved(() => state.stop());
   return state;
 }
