@@ -2,6 +2,7 @@ import { type SliderEntry, categorySlides, subSectionSlides } from '../screens/s
 import { toNodes } from '../screens/html';
 import { getJSON, isAbort } from '../service/request';
 import { hasReply } from '../service/reply';
+import { sliderMade } from '../shell/slider_life';
 import { Swiper } from '../shell/swiper';
 
 /** Every slider of the home screen: horizontal, 3 slides per view, 5 px apart, no pagination. */
@@ -12,7 +13,7 @@ type SliderEl = HTMLElement & { swiper?: Swiper };
 /** Makes the container a slider, replacing the one it was before. */
 export function makeSlider(container: HTMLElement): Swiper {
   (container as SliderEl).swiper?.destroy(true, true);
-  return new Swiper(container, { ...SLIDER_OPTIONS });
+  return sliderMade(container, new Swiper(container, { ...SLIDER_OPTIONS }));
 }
 
 /** Destroys the sliders inside an element (a screen being removed). */

@@ -8,6 +8,8 @@ import { get_notifications } from '../messaging/notifications';
 import { BACKGROUNDS, type Background, type HomeTab } from '../screens/home';
 import type { Screen } from './screen';
 import { set_setting } from './settings';
+import { pauseSlider, resumeSlider } from './slider_life';
+import type { Swiper } from './swiper';
 import { state } from './state';
 
 /** The tab handlers are bound this long after an initialisation; bound at once, they miss a home screen opened again. */
@@ -76,15 +78,15 @@ function bindTabHandlers(screen: Screen): void {
   }
 }
 
-type SliderEl = HTMLElement & { swiper?: { detachEvents(): void; attachEvents(): void; destroyed?: boolean } };
+type SliderEl = HTMLElement & { swiper?: Swiper };
 
-/** A slider listens on the document for drags: a home screen kept out of the view lets go of those until it is back. */
+/** The home screen's sliders listen on the document only while it is shown. */
 function pauseSlidersWhileHidden(screen: Screen): void {
-  const each = (fn: (s: NonNullable<SliderEl['swiper']>) => void) => {
-    for (const el of Array.from(screen.el.querySelectorAll<SliderEl>('.swiper'))) if (el.swiper && !el.swiper.destroyed) fn(el.swiper);
+  const each = (fn: (s: Swiper) => void) => {
+    for (const el of Array.from(screen.el.querySelectorAll<SliderEl>('.swiper'))) if (el.swiper) fn(el.swiper);
   };
-  screen.scope.onHidden(() => each((s) => s.detachEvents()));
-  screen.scope.onShown(() => each((s) => s.attachEvents()));
+  screen.scope.onHidden(() => each(pauseSlider));
+  screen.scope.onShown(() => each(resumeSlider));
 }
 
 /** The home-screen initialisation, run for every home screen. */
