@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { preloadFirstScreen, themeColoursAtBuild, withoutCustomPageTransitions } from './scripts/first_load';
 
 // The API root can be fixed at build time; otherwise the page's own origin + "/api" is used.
 const apiRoot = process.env.API_ROOT ?? '';
@@ -6,7 +7,10 @@ const apiRoot = process.env.API_ROOT ?? '';
 export default defineConfig({
   base: './',
   build: { target: 'es2020', assetsInlineLimit: 0, chunkSizeWarningLimit: 700 },
+  css: { preprocessorOptions: { less: { plugins: [withoutCustomPageTransitions] } } },
   plugins: [
+    themeColoursAtBuild(),
+    preloadFirstScreen(),
     {
       name: 'api-root-meta',
       transformIndexHtml(html) {

@@ -1,6 +1,5 @@
 import Framework7 from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
-import Form from 'framework7/components/form';
 import InfiniteScroll from 'framework7/components/infinite-scroll';
 import Input from 'framework7/components/input';
 import Notification from 'framework7/components/notification';
@@ -12,6 +11,9 @@ import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Tabs from 'framework7/components/tabs';
 
 // The calendar, messages, message bar, photo browser and sheet load with the screens that use them.
-Framework7.use([Dialog, Popup, Popover, Notification, Preloader, Tabs, InfiniteScroll, PullToRefresh, Input, Form, Panel]);
+Framework7.use([Dialog, Popup, Popover, Notification, Preloader, Tabs, InfiniteScroll, PullToRefresh, Input, Panel]);
+
+// The theme colours are plain CSS written at build time (theme-colors.css): the framework computes none at start.
+(Framework7.prototype as unknown as { setColors(): void }).setColors = () => {};
 
 export { Framework7 };

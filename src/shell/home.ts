@@ -1,6 +1,6 @@
 import '../assets/styles/home.css';
 import { index_ads } from '../ads/home_feed';
-import { destroySliders, swiper_categories, typeSlider } from '../ads/sliders';
+import { swiper_categories, typeSlider } from '../ads/sliders';
 import { get_user } from '../members/user_panel';
 import { MESSAGE_FIELDS } from '../messaging/fields';
 import { get_inbox, get_sent } from '../messaging/messages';
@@ -94,6 +94,5 @@ export function initHome(screen: Screen): void {
   onRemove(screen, () => {
     clearTimeout(timer);
     feed?.dispose();
-    destroySliders(home);
   });
 }

@@ -1,5 +1,5 @@
 import { appChrome } from '../screens/popups';
-import { rich } from '../screens/html';
+import { loadSanitizer, rich, whenSanitizer } from '../screens/html';
 import { getJSON } from '../service/request';
 import { isRecord } from '../service/reply';
 import { openExternal } from '../platform/external';
@@ -23,10 +23,12 @@ export interface StartOptions {
   /** Off in tests: page and modal animations wait on events a DOM emulator never fires. */
   animate?: boolean;
   browserHistory?: boolean;
+  /** The settings request, when the entry has already sent it; otherwise start-up sends it. */
+  settings?: Promise<unknown>;
 }
 
-async function fetchSettings(): Promise<void> {
-  const reply = await getJSON('/get.php?action=settings');
+async function fetchSettings(sent?: Promise<unknown>): Promise<void> {
+  const reply = await (sent ?? getJSON('/get.php?action=settings'));
   if (isRecord(reply)) state.site_settings = reply as SiteSettings;
 }
 
@@ -50,10 +52,11 @@ function openSplashIfNeeded(app: Framework7): void {
   if (storage.get(KEYS.userAgree) !== null) return;
   splash.addEventListener(
     'popup:opened',
-    () => {
-      const agreement = rich(state.site_settings?.commission ?? '').value;
-      for (const el of Array.from(document.querySelectorAll('.commission'))) el.innerHTML = agreement;
-    },
+    () =>
+      whenSanitizer(() => {
+        const agreement = rich(state.site_settings?.commission ?? '').value;
+        for (const el of Array.from(document.querySelectorAll('.commission'))) el.innerHTML = agreement;
+      }),
     { once: true },
   );
   // Shown at once, as the first thing on screen: an opening slide right after start-up may never report its end.
@@ -99,7 +102,7 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   state.site_url = options.apiRoot;
   state.FnLoad = {};
   // Everything else waits on the settings.
-  await fetchSettings();
+  await fetchSettings(options.settings);
 
   const root = options.root ?? document.getElementById('app')!;
   root.innerHTML = `${appChrome().value}<div class="view view-main"></div>`;
@@ -153,5 +156,7 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
     else route(toScreen(page));
   });
   bindTextareaScroll();
+  // Resolved once markup fields can be sanitized, so whatever follows start-up (a deep link) renders them in full.
+  await loadSanitizer();
   return app;
 }

@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SETTINGS } from '../../test/boot';
+import { fakeService, flush } from '../../test/fake-service';
+
+describe('the settings request sent by the entry', () => {
+  it('goes out first and alone, without cookies; start-up waits on it and sends it no second time', async () => {
+    document.head.insertAdjacentHTML('beforeend', '<style>html{direction:rtl}</style>');
+    document.body.innerHTML = '<div id="app"></div>';
+    localStorage.setItem('user_agree', 'true');
+    const svc = fakeService();
+    const { requestSettings } = await import('./settings_request');
+    const settings = requestSettings(svc.apiRoot);
+    expect(svc.seen.map((r) => [r.url, r.credentials])).toEqual([['http://app.test/api/get.php?action=settings', 'same-origin']]);
+
+    const { startApp } = await import('./startup');
+    const started = startApp({ apiRoot: svc.apiRoot, settings, animate: false, browserHistory: false });
+    await flush(10);
+    // The framework and the home screen wait on the reply.
+    expect(svc.seen).toHaveLength(1);
+    expect(document.querySelector('.page[data-name="index"]')).toBeNull();
+
+    svc.reply('/get.php', SETTINGS);
+    await started;
+    await flush();
+    const { state } = await import('./state');
+    expect(state.site_settings).toEqual(SETTINGS);
+    expect(svc.to('/get.php').filter((r) => r.url.includes('action=settings'))).toHaveLength(1);
+    expect(svc.seen.slice(1).every((r) => r.credentials === 'include')).toBe(true);
+    expect(document.querySelector('.page-current')?.getAttribute('data-name')).toBe('index');
+    // The site name is markup: it is in, sanitized, by the time start-up has resolved.
+    expect(document.querySelector('.site-name')?.innerHTML).toBe('<b>سوق</b> التجربة');
+  });
+
+  it('leaves the theme colours to the stylesheet written at build time, which matches what the framework computes', async () => {
+    expect(Array.from(document.head.querySelectorAll('style'), (s) => s.textContent).some((t) => t?.includes('--f7-md-primary'))).toBe(
+      false,
+    );
+    const generator = join(process.cwd(), 'scripts', 'theme_colors.mjs');
+    const { themeColorsCss, THEME_COLORS_FILE } = (await import(/* @vite-ignore */ generator)) as {
+      themeColorsCss(): string;
+      THEME_COLORS_FILE: string;
+    };
+    expect(readFileSync(THEME_COLORS_FILE, 'utf8')).toBe(themeColorsCss());
+  });
+});
