@@ -2,14 +2,16 @@
 import { dirname } from 'node:path';
 import type { Plugin } from 'vite';
 
-const COLOURS_STUB = '\0theme-colours-stub';
+const COLOURS_STUB = '\0theme-colours-at-build';
+
+type Scheme = { light: Record<string, string>; dark: Record<string, string> };
 
 /**
- * The screen framework computes its theme colours at start with a large colour library. The app ships those
- * colours as CSS instead (src/assets/styles/theme-colors.css, from scripts/theme_colors.mjs) and never asks the
- * framework to compute them (src/shell/framework.ts), so the library is swapped for a module that computes nothing.
+ * The screen framework works out its theme colours at start with a large colour library. The build works them out
+ * here instead, for the theme's colours (src/shell/theme.ts), and the library is swapped for a table of the answers.
+ * Colours outside the theme (the framework's "color-red" and kin, which the app does not use) get their plain value.
  */
-export function themeColoursAtBuild(): Plugin {
+export function themeColoursAtBuild(theme: { colors: Record<string, string>; mdColorScheme: string }): Plugin {
   return {
     name: 'theme-colours-at-build',
     enforce: 'pre',
@@ -17,9 +19,19 @@ export function themeColoursAtBuild(): Plugin {
       if (source === './material-colors.js' && importer && /[\\/]framework7[\\/]shared$/.test(dirname(importer))) return COLOURS_STUB;
       return null;
     },
-    load(id) {
+    async load(id) {
       if (id !== COLOURS_STUB) return null;
-      return `export const materialColors = () => { throw new Error('theme colours are set in CSS at build time'); };`;
+      const { materialColors } = (await import('framework7/shared/material-colors.js' as string)) as {
+        materialColors(hex: string, scheme: string): Scheme;
+      };
+      const table: Record<string, Scheme> = {};
+      for (const hex of Object.values(theme.colors)) table[`${hex}-${theme.mdColorScheme}`] = materialColors(hex, theme.mdColorScheme);
+      return `const table = ${JSON.stringify(table)};
+export const materialColors = (hex = '', scheme = 'default') => {
+  const known = table[hex + '-' + scheme];
+  if (known) return { light: { ...known.light }, dark: { ...known.dark } };
+  return { light: { '--f7-md-primary': hex }, dark: { '--f7-md-primary': hex } };
+};`;
     },
   };
 }

@@ -1,4 +1,3 @@
-import './assets/styles/theme-colors.css';
 import '@fontsource/cairo/arabic-400.css';
 import '@fontsource/cairo/arabic-700.css';
 import '@fontsource/cairo/latin-400.css';
@@ -6,7 +5,11 @@ import '@fontsource/cairo/latin-700.css';
 import './assets/styles/framework.less';
 import './assets/styles/app.css';
 import { readApiRoot } from './config';
+import { startOfflineSupport } from './platform/offline';
 import { requestSettings } from './shell/settings_request';
+
+// Before any request: the offline store keeps the replies from the first one on.
+startOfflineSupport();
 
 // The settings request goes out as soon as the document runs, while the framework and the features still load.
 const apiRoot = readApiRoot();

@@ -1,5 +1,6 @@
 import { type SafeHtml, html } from './html';
 import { icon } from './icons';
+import { screenHref } from './links';
 
 export interface PageDef {
   name: string;
@@ -19,7 +20,7 @@ export interface PageDef {
 export const backLink = (): SafeHtml =>
   html`<a href="#" class="link icon-only back-btn" aria-label="رجوع">${icon('back')}</a>`;
 
-export const homeLink = (): SafeHtml => html`<a href="/" class="link icon-only" aria-label="الرئيسية">${icon('home')}</a>`;
+export const homeLink = (): SafeHtml => html`<a href="${screenHref('index')}" class="link icon-only" aria-label="الرئيسية">${icon('home')}</a>`;
 
 export const ptrPreloader = (): SafeHtml =>
   html`<div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>`;

@@ -1,6 +1,4 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SETTINGS } from '../../test/boot';
 import { fakeService, flush } from '../../test/fake-service';
@@ -34,15 +32,20 @@ describe('the settings request sent by the entry', () => {
     expect(document.querySelector('.site-name')?.innerHTML).toBe('<b>سوق</b> التجربة');
   });
 
-  it('leaves the theme colours to the stylesheet written at build time, which matches what the framework computes', async () => {
-    expect(Array.from(document.head.querySelectorAll('style'), (s) => s.textContent).some((t) => t?.includes('--f7-md-primary'))).toBe(
-      false,
-    );
-    const generator = join(process.cwd(), 'scripts', 'theme_colors.mjs');
-    const { themeColorsCss, THEME_COLORS_FILE } = (await import(/* @vite-ignore */ generator)) as {
-      themeColorsCss(): string;
-      THEME_COLORS_FILE: string;
+  it('sets the theme colours the build worked out, and those are what the colour library gives', async () => {
+    const { app } = await import('./state');
+    const { THEME } = await import('./theme');
+    // Any other colour would get only its plain value from the build's table.
+    expect([app().params.colors?.primary, app().mdColorScheme]).toEqual([THEME.colors.primary, THEME.mdColorScheme]);
+    const { themeColoursAtBuild } = await import('../../scripts/first_load');
+    const plugin = themeColoursAtBuild(THEME);
+    const load = plugin.load as (id: string) => Promise<string>;
+    const code = await load('\0theme-colours-at-build');
+    const table = JSON.parse(/const table = (.*);\n/.exec(code)![1]!) as Record<string, unknown>;
+    const { materialColors } = (await import('framework7/shared/material-colors.js' as string)) as {
+      materialColors(hex: string, scheme: string): unknown;
     };
-    expect(readFileSync(THEME_COLORS_FILE, 'utf8')).toBe(themeColorsCss());
+    expect(table[`${THEME.colors.primary}-${THEME.mdColorScheme}`]).toEqual(materialColors(THEME.colors.primary, THEME.mdColorScheme));
+    expect(document.head.querySelector('style')?.textContent).toContain('--f7-md-primary-container');
   });
 });

@@ -13,7 +13,4 @@ import Tabs from 'framework7/components/tabs';
 // The calendar, messages, message bar, photo browser and sheet load with the screens that use them.
 Framework7.use([Dialog, Popup, Popover, Notification, Preloader, Tabs, InfiniteScroll, PullToRefresh, Input, Panel]);
 
-// The theme colours are plain CSS written at build time (theme-colors.css): the framework computes none at start.
-(Framework7.prototype as unknown as { setColors(): void }).setColors = () => {};
-
 export { Framework7 };

@@ -1,6 +1,7 @@
 import type { Dialog } from 'framework7/types';
 import { type SafeHtml, escapeHtml, joinErrors } from '../screens/html';
 import { icon } from '../screens/icons';
+import { TIME_LIMITS_MS } from '../service/request';
 import { app, hasApp } from './state';
 
 /** Busy indicator: one on-off overlay, not a counter. */
@@ -110,8 +111,8 @@ export function errorAlert(errors: readonly unknown[], msg: unknown): void {
   if (hasApp()) app().dialog.alert(escapeHtml(msg ?? ''), joinErrors(errors));
 }
 
-/** Time limit of a request that holds the blocking preloader: a hung service must not lock the app. */
-export const BLOCKING_TIMEOUT_MS = 30_000;
+/** Time limit of a request that holds the blocking preloader (a write's): a hung service must not lock the app. */
+export const BLOCKING_TIMEOUT_MS = TIME_LIMITS_MS.write;
 
 /** Blocking preloader, a modal overlay; returns its closer. */
 export function blockingPreloader(title?: string): () => void {

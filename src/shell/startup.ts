@@ -11,8 +11,10 @@ import { keepPushedPages } from './page_keeper';
 import { route } from './router';
 import { routes } from './routes';
 import { toScreen } from './screen';
+import { scopeOf, screenLife } from './scope';
 import { type SiteSettings, mainView, setApp, state } from './state';
 import { KEYS, storage } from './storage';
+import { THEME } from './theme';
 import { homePage } from '../screens/home';
 import type { View } from 'framework7/types';
 
@@ -95,6 +97,20 @@ function bindTextareaScroll(): void {
   });
 }
 
+/** Tells each screen's scope what happens to it; bound before any screen starts. */
+function bindScreenLife(app: Framework7): void {
+  app.on('pageInit', (page) => {
+    const el = page.el as HTMLElement;
+    scopeOf(el);
+    // Built behind the current screen (going back): not on show until it comes in.
+    if (el.classList.contains('page-previous')) screenLife.hidden(el);
+  });
+  app.on('pageBeforeIn', (page) => screenLife.shown(page.el as HTMLElement));
+  app.on('pageBeforeOut', (page) => screenLife.hidden(page.el as HTMLElement));
+  // A normal removal, and a kept screen the page keeper drops, both come through here.
+  app.on('pageBeforeRemove', (page) => screenLife.removed(page.el as HTMLElement));
+}
+
 /** Start-up, in its fixed order. Resolves once the first home screen is set up. */
 export async function startApp(options: StartOptions): Promise<Framework7> {
   const animate = options.animate ?? true;
@@ -112,6 +128,9 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   const app = new Framework7({
     el: root as unknown as string,
     theme: 'md',
+    // Worked out at build time for exactly these colours: set them in theme.ts only.
+    colors: THEME.colors,
+    mdColorScheme: THEME.mdColorScheme,
     name: 'سوق',
     dialog: { buttonOk: 'حسناً', buttonCancel: 'إلغاء', preloaderTitle: 'جارٍ التحميل…' },
     popup: { animate },
@@ -142,12 +161,13 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   bindExternalLinks();
   state.FunNum = 0;
 
+  bindScreenLife(app);
   app.on('pageInit', (page) => {
     if (page.name === 'index') initHome(toScreen(page));
   });
   const first = viewEl.querySelector<HTMLElement>('.page[data-name="index"]');
   if (first) {
-    initHome({ name: 'index', el: first, content: first.querySelector('.page-content') ?? first, query: {} });
+    initHome({ name: 'index', el: first, content: first.querySelector('.page-content') ?? first, query: {}, scope: scopeOf(first) });
   }
   app.on('pageInit', (page) => {
     const el = page.el as HTMLElement;
