@@ -15,7 +15,7 @@ const DEFAULTS: BannersOptions = { query: '', Indicator: true };
 /** `get_banners`: a banner group into the `list-banners` element inside the container. */
 export function get_banners(container: HTMLElement, options: Partial<BannersOptions> = {}): void {
   // Styled with the screen that shows them (details), in parallel with the request: the home screen does not need them.
-  void import('../assets/styles/shops.css');
+  import('../assets/styles/shops.css').catch(() => {});
   const opts: BannersOptions = { ...DEFAULTS, ...options };
   if (opts.Indicator) indicator.show();
   void (async () => {

@@ -47,7 +47,7 @@ function statusAlert(ad: AdDetails): void {
 export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions>): void {
   const opts = { ...DEFAULTS, ...options };
   // Its styles come with the first details screen, in parallel with the ad's request: the home screen does not need them.
-  void import('../assets/styles/details.css');
+  import('../assets/styles/details.css').catch(() => {});
   void (async () => {
     indicator.show();
     let reply: unknown;

@@ -39,24 +39,30 @@ export function raw(markup: string): SafeHtml {
 let sanitizer: Sanitizer | undefined;
 let loading: Promise<void> | undefined;
 
-/** Loads the sanitizer of markup fields; the first screen's cards do not wait for it. */
+/**
+ * Loads the sanitizer of markup fields; the first screen's cards do not wait for it.
+ * Never fails: without network it is tried again on next use.
+ */
 export function loadSanitizer(): Promise<void> {
-  loading ??= import('dompurify').then(({ default: DOMPurify }) => {
-    // Links inside service markup lead outside the app: the screen router would take them for screen addresses.
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A' && node.getAttribute('href')) {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener');
-      }
-    });
-    sanitizer = DOMPurify;
-  });
+  loading ??= import('dompurify').then(
+    ({ default: DOMPurify }) => {
+      // Links inside service markup lead outside the app: the screen router would take them for screen addresses.
+      DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+        if (node.tagName === 'A' && node.getAttribute('href')) {
+          node.setAttribute('target', '_blank');
+          node.setAttribute('rel', 'noopener');
+        }
+      });
+      sanitizer = DOMPurify;
+    },
+    () => {
+      loading = undefined;
+    },
+  );
   return loading;
 }
 
-export const sanitizerLoaded = (): boolean => sanitizer !== undefined;
-
-/** Runs `fill` once markup fields can be sanitized: at once when they can already. */
+/** Runs `fill` once markup fields can be sanitized (at once when they can already; with the text alone if it cannot load). */
 export function whenSanitizer(fill: () => void): void {
   if (sanitizer) fill();
   else void loadSanitizer().then(fill);

@@ -36,7 +36,8 @@ describe('the settings request sent by the entry', () => {
     const { app } = await import('./state');
     const { THEME } = await import('./theme');
     // Any other colour would get only its plain value from the build's table.
-    expect([app().params.colors?.primary, app().mdColorScheme]).toEqual([THEME.colors.primary, THEME.mdColorScheme]);
+    const f7 = app() as unknown as { params: { colors: { primary: string } }; mdColorScheme: string };
+    expect([f7.params.colors.primary, f7.mdColorScheme]).toEqual([THEME.colors.primary, THEME.mdColorScheme]);
     const { themeColoursAtBuild } = await import('../../scripts/first_load');
     const plugin = themeColoursAtBuild(THEME);
     const load = plugin.load as (id: string) => Promise<string>;
