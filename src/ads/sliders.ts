@@ -16,7 +16,6 @@ export function makeSlider(container: HTMLElement): void {
   container.style.setProperty('--slides-per-view', String(SLIDER_OPTIONS.slidesPerView));
   container.style.setProperty('--slide-gap', `${SLIDER_OPTIONS.spaceBetween}px`);
   container.classList.add('slider-strip');
-  wrapperOf(container).scrollLeft = 0;
 }
 const removeSpinner = (container: HTMLElement) => container.querySelector('.slider-spinner')?.remove();
 
