@@ -68,13 +68,13 @@ export const contactPage = () =>
       <div class="block-title">راسلنا</div>
       <form id="SendMsg" method="post" action="#" class="list list-strong inset contact-form" novalidate>
         <ul>
-          ${field('الإسم', html`<input type="text" name="name" autocomplete="name" dir="auto">`)}
+          ${field('الإسم', html`<input type="text" name="name" autocomplete="name" dir="auto" placeholder="">`)}
           ${field('البريد الإلكتروني', html`<input type="email" name="email" autocomplete="email" inputmode="email" dir="ltr">`)}
           ${field('رقم الجوال', html`<input type="tel" name="mobile" autocomplete="tel" inputmode="tel" dir="ltr">`)}
           ${selectField('الغرض من الرسالة', 'purpose')}
           ${selectField('الأهمية', 'important')}
-          ${field('عنوان الرسالة', html`<input type="text" name="title" dir="auto">`)}
-          ${field('نص الرسالة', html`<textarea name="message" class="resizable" dir="auto"></textarea>`)}
+          ${field('عنوان الرسالة', html`<input type="text" name="title" dir="auto" placeholder="">`)}
+          ${field('نص الرسالة', html`<textarea name="message" class="resizable" dir="auto" placeholder=""></textarea>`)}
         </ul>
         <div class="block">
           <button type="submit" class="button button-fill button-large contact-send">إرسال</button>

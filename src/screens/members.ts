@@ -43,9 +43,9 @@ const section = (title: string, rows: SafeHtml[]): SafeHtml =>
 
 const placeholderOption = () => html`<option value="0">إختر</option>`;
 
-const userName = () => field({ name: 'user_name', label: 'اسم المستخدم', attrs: html`autocomplete="username" dir="auto"` });
+const userName = () => field({ name: 'user_name', label: 'اسم المستخدم', attrs: html`autocomplete="username" dir="auto" placeholder=""` });
 const country = () => selectField('user_country', 'الدولة', 'country', placeholderOption());
-const region = () => field({ name: 'in_cont', label: 'المنطقة', attrs: html`dir="auto"` });
+const region = () => field({ name: 'in_cont', label: 'المنطقة', attrs: html`dir="auto" placeholder=""` });
 const mobile = () =>
   field({ name: 'mobile', label: 'الهاتف الجوال', type: 'tel', placeholder: 'بدون كود الدولة', attrs: html`inputmode="tel" autocomplete="tel-national"` });
 const mail = () => field({ name: 'user_mail', label: 'الإيميل', type: 'email', attrs: html`dir="ltr" autocomplete="email" inputmode="email"` });

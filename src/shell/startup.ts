@@ -4,6 +4,8 @@ import { getJSON } from '../service/request';
 import { isRecord } from '../service/reply';
 import { openExternal } from '../platform/external';
 import { Framework7 } from './framework';
+import { armBack, listenForBack } from './back';
+import { holdFormSubmissions } from './forms';
 import { initHome } from './home';
 import { MODULE_BINDERS } from './modules';
 import { closeNotices, indicator } from './notices';
@@ -114,6 +116,8 @@ function bindScreenLife(app: Framework7): void {
 /** Start-up, in its fixed order. Resolves once the first home screen is set up. */
 export async function startApp(options: StartOptions): Promise<Framework7> {
   const animate = options.animate ?? true;
+  // Before any form is in the page.
+  holdFormSubmissions();
   for (const bind of MODULE_BINDERS) bind();
   state.site_url = options.apiRoot;
   state.FnLoad = {};
@@ -125,6 +129,8 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   const viewEl = root.querySelector<HTMLElement>('.view-main')!;
   viewEl.innerHTML = homePage().value;
 
+  // Back reads each popstate before the framework does.
+  listenForBack();
   const app = new Framework7({
     el: root as unknown as string,
     theme: 'md',
@@ -152,6 +158,8 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   // Screens behind the current one stay as they were, so going back sends no request.
   keepPushedPages(view.router);
   setApp(app, view);
+  // Before the first layer (the agreement splash) can open.
+  armBack(app, view);
 
   bindBodyTaps();
   openSplashIfNeeded(app);
