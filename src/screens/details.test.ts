@@ -202,6 +202,8 @@ describe('details toolbar', () => {
       v.dataset['voteAds'], v.dataset['idAds'], v.querySelector('.vote-number')!.textContent,
     ]);
     expect(votes).toEqual([['down', '5', '1'], ['up', '5', '4']]);
-    expect(Array.from(el.querySelectorAll('.link'), (l) => l.textContent!.trim())).toEqual(['شارك', 'إبلاغ', 'المفضلة', '1', '4']);
+    expect(Array.from(el.querySelectorAll('.link .tabbar-label'), (l) => l.textContent!.trim())).toEqual(['شارك', 'إبلاغ', 'المفضلة', '1', '4']);
+    // A vote shows only its count: readers hear what it is for.
+    expect(Array.from(el.querySelectorAll('.vote-link'), (l) => l.textContent!.trim())).toEqual(['تصويت سلبي1', 'تصويت إيجابي4']);
   });
 });

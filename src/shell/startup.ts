@@ -113,6 +113,18 @@ function bindScreenLife(app: Framework7): void {
   app.on('pageBeforeRemove', (page) => screenLife.removed(page.el as HTMLElement));
 }
 
+/**
+ * Follows the phone's appearance and its changes while the app runs. Older web views cannot listen to a media
+ * query (the theme would throw at start): they take the appearance the phone has at start.
+ */
+function phoneAppearance(): 'auto' | undefined {
+  const query = typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : undefined;
+  if (query && typeof query.addEventListener === 'function') return 'auto';
+  // Left unset, the theme takes the appearance from the html element's class.
+  document.documentElement.classList.toggle('dark', !!query?.matches);
+  return undefined;
+}
+
 /** Start-up, in its fixed order. Resolves once the first home screen is set up. */
 export async function startApp(options: StartOptions): Promise<Framework7> {
   const animate = options.animate ?? true;
@@ -138,6 +150,9 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
     colors: THEME.colors,
     mdColorScheme: THEME.mdColorScheme,
     name: 'سوق',
+    darkMode: phoneAppearance(),
+    // The theme's light and dark schemes are both made from the brand colour.
+    colors: { primary: '#0f766e' },
     dialog: { buttonOk: 'حسناً', buttonCancel: 'إلغاء', preloaderTitle: 'جارٍ التحميل…' },
     popup: { animate },
     notification: { closeTimeout: 0 },
