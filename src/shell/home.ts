@@ -1,6 +1,6 @@
 import '../assets/styles/home.css';
 import { index_ads } from '../ads/home_feed';
-import { destroySliders, swiper_categories, typeSlider } from '../ads/sliders';
+import { swiper_categories, typeSlider } from '../ads/sliders';
 import { get_user, keepPanelFresh } from '../members/user_panel';
 import { MESSAGE_FIELDS } from '../messaging/fields';
 import { get_inbox, get_sent } from '../messaging/messages';
@@ -76,17 +76,6 @@ function bindTabHandlers(screen: Screen): void {
   }
 }
 
-type SliderEl = HTMLElement & { swiper?: { detachEvents(): void; attachEvents(): void; destroyed?: boolean } };
-
-/** A slider listens on the document for drags: a home screen kept out of the view lets go of those until it is back. */
-function pauseSlidersWhileHidden(screen: Screen): void {
-  const each = (fn: (s: NonNullable<SliderEl['swiper']>) => void) => {
-    for (const el of Array.from(screen.el.querySelectorAll<SliderEl>('.swiper'))) if (el.swiper && !el.swiper.destroyed) fn(el.swiper);
-  };
-  screen.scope.onHidden(() => each((s) => s.detachEvents()));
-  screen.scope.onShown(() => each((s) => s.attachEvents()));
-}
-
 /** The home-screen initialisation, run for every home screen. */
 export function initHome(screen: Screen): void {
   state.FunNum += 1;
@@ -105,6 +94,4 @@ export function initHome(screen: Screen): void {
     bindTabHandlers(screen);
   }, TABS_DELAY_MS);
   keepPanelFresh(screen.el, scope);
-  pauseSlidersWhileHidden(screen);
-  scope.onRemoved(() => destroySliders(home));
 }
