@@ -146,13 +146,11 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   const app = new Framework7({
     el: root as unknown as string,
     theme: 'md',
-    // Worked out at build time for exactly these colours: set them in theme.ts only.
+    // The theme's light and dark schemes are both made from the brand colour, worked out at build time: set it in theme.ts only.
     colors: THEME.colors,
     mdColorScheme: THEME.mdColorScheme,
     name: 'سوق',
     darkMode: phoneAppearance(),
-    // The theme's light and dark schemes are both made from the brand colour.
-    colors: { primary: '#0f766e' },
     dialog: { buttonOk: 'حسناً', buttonCancel: 'إلغاء', preloaderTitle: 'جارٍ التحميل…' },
     popup: { animate },
     notification: { closeTimeout: 0 },
