@@ -126,6 +126,22 @@ test.describe('installable app and offline use', () => {
     await expect(page.getByText('لا يوجد اتصال بالإنترنت')).toHaveCount(0);
   });
 
+  test('a home screen that got nothing without network fills in once the network is back', async ({ page, context }) => {
+    await openWithWorker(page);
+    // Nothing of the feed is kept: only the app itself.
+    await page.evaluate((name) => caches.delete(name), REPLIES);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(screen(page, 'index')).toBeVisible();
+    await expect(page.locator(ui.bar)).toHaveText('لا يوجد اتصال بالإنترنت');
+    await expect(page.locator(ui.homeTitles)).toHaveCount(0);
+
+    await context.setOffline(false);
+    await expect(page.locator(ui.bar)).not.toHaveClass(/shown/);
+    await expect(page.locator(ui.homeTitles).first()).toBeVisible();
+    await expect(screen(page, 'index')).toHaveCount(1);
+  });
+
   test('offline, an ad seen before opens from the cache; one never seen waits and loads when the network is back', async ({
     page,
     context,

@@ -61,12 +61,27 @@ function networkBack(): void {
   if (networkDown()) return;
   const screen = starved;
   starved = undefined;
-  if (!screen || screen !== currentScreen()) return;
+  if (screen) reload(screen, 0);
+}
+
+const RELOAD_RETRY_MS = 300;
+const RELOAD_TRIES = 10;
+
+function reload(screen: HTMLElement, tries: number): void {
+  if (screen !== currentScreen() || networkDown()) return;
+  let router: ReturnType<typeof mainView>['router'];
   try {
-    mainView().router.refreshPage();
+    router = mainView().router;
   } catch {
-    // No view yet (start-up has not finished): the start itself will ask again.
+    // No view yet (start-up has not finished): the start itself asks for what it needs.
+    return;
   }
+  // A screen change still running would drop the reload: it waits for it to end.
+  if (!router.allowPageChange) {
+    if (tries < RELOAD_TRIES) setTimeout(() => reload(screen, tries + 1), RELOAD_RETRY_MS);
+    return;
+  }
+  router.refreshPage();
 }
 
 /** Puts the bar in the document and follows the browser's online and offline events. */
