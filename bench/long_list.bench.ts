@@ -3,7 +3,7 @@ import { type BenchContext, type BenchResult, devtools, median, metrics, navigat
 
 export const name = 'long list (1,000 cards)';
 
-const PAGES = 50;
+const PAGES = Number(process.env['LL_PAGES'] ?? 50);
 const PER_PAGE = 20;
 const TAP_SLOWDOWN = 4;
 const TAPS = 6;
@@ -146,33 +146,44 @@ async function appendCost(page: Page, cdp: CDPSession, route: Route, body: strin
 
 /**
  * Taps picture cards on screen, alternating two so none opens its details, at a 4× CPU slow-down.
- * Input-to-paint is the Event Timing API's duration of the tap's longest event (pointer or click):
- * from the input's time stamp to the next frame presented after its handlers.
+ * Two readings per tap: the Event Timing API's duration of the tap's longest event (from the
+ * input's time stamp to the frame presented after its handlers, raster and compositing included),
+ * and the main thread's part: from the touch's time stamp to the end of the first frame rendered
+ * after the click (a task queued from that frame's animation callback).
  */
-async function tapCost(page: Page, cdp: CDPSession): Promise<{ eventTiming: number; samples: number[] }> {
-  const ids = await page.evaluate((s) => {
-    const content = document.querySelector<HTMLElement>(s)!;
-    const box = content.getBoundingClientRect();
-    return Array.from(document.querySelectorAll<HTMLElement>(`${s} .ad-body.has-pic`))
-      .filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.top >= box.top && r.bottom <= box.bottom;
-      })
-      .slice(0, 2)
-      .map((el) => el.dataset['adId']!);
-  }, sel.adsContent);
-  if (ids.length < 2) return { eventTiming: Number.NaN, samples: [] };
+async function tapCost(page: Page, cdp: CDPSession): Promise<{ eventTiming: number; mainThread: number; cpu: number; samples: number[][] }> {
   await page.evaluate(() => {
-    const w = window as unknown as { benchEvents: PerformanceEventTiming[] };
+    const w = window as unknown as { benchEvents: PerformanceEventTiming[]; benchTouch: number; benchFrame: Promise<number> | undefined };
     w.benchEvents = [];
     new PerformanceObserver((list) => w.benchEvents.push(...(list.getEntries() as PerformanceEventTiming[]))).observe({
       type: 'event',
       durationThreshold: 16,
       buffered: false,
     } as PerformanceObserverInit);
+    document.addEventListener('touchstart', (e) => (w.benchTouch = e.timeStamp), { capture: true });
+    document.addEventListener(
+      'click',
+      () => {
+        w.benchFrame = new Promise((resolve) =>
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - w.benchTouch))),
+        );
+      },
+      { capture: true },
+    );
   });
+  // Found by hit-testing points on screen: measuring every card's box would lay out the whole list.
+  const ids = await page.evaluate(() => {
+    const found: string[] = [];
+    for (let y = 140; y < 800 && found.length < 2; y += 40) {
+      const body = document.elementFromPoint(195, y)?.closest<HTMLElement>('.ad-body.has-pic');
+      const id = body?.dataset['adId'];
+      if (id && !found.includes(id)) found.push(id);
+    }
+    return found;
+  });
+  if (ids.length < 2) return { eventTiming: Number.NaN, mainThread: Number.NaN, cpu: Number.NaN, samples: [] };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: TAP_SLOWDOWN });
-  const samples: number[] = [];
+  const samples: number[][] = [];
   for (let i = 0; i < TAPS; i++) {
     const id = ids[i % 2]!;
     const card = page.locator(`${sel.adsContent} .ad-body.has-pic[data-ad-id="${id}"]`);
@@ -181,23 +192,36 @@ async function tapCost(page: Page, cdp: CDPSession): Promise<{ eventTiming: numb
     await page.waitForTimeout(300);
     const box = await card.boundingBox();
     if (!box) throw new Error(`card ${id} is not on screen`);
+    await page.evaluate(() => {
+      const w = window as unknown as { benchEvents: unknown[]; benchFrame: unknown };
+      w.benchEvents = [];
+      w.benchFrame = undefined;
+    });
+    const m0 = await metrics(cdp);
     // A tap near the card's top edge stays on the card whether it is expanded or not.
-    await page.evaluate(() => ((window as unknown as { benchEvents: unknown[] }).benchEvents = []));
     await page.touchscreen.tap(box.x + box.width / 2, box.y + 30);
     // Let the expansion's transition finish and the observer report.
     await page.waitForTimeout(1200);
-    const longest = await page.evaluate(() =>
-      Math.max(
-        0,
-        ...(window as unknown as { benchEvents: PerformanceEventTiming[] }).benchEvents
-          .filter((e) => ['pointerdown', 'pointerup', 'click', 'touchstart', 'touchend'].includes(e.name))
-          .map((e) => e.duration),
-      ),
+    const m1 = await metrics(cdp);
+    const cpu = round(((m1['TaskDuration'] ?? 0) - (m0['TaskDuration'] ?? 0)) * 1000, 1);
+    samples.push(
+      await page.evaluate(async (cpu) => {
+        const w = window as unknown as { benchEvents: PerformanceEventTiming[]; benchFrame: Promise<number> | undefined };
+        const longest = Math.max(
+          0,
+          ...w.benchEvents.filter((e) => ['pointerdown', 'pointerup', 'click', 'touchstart', 'touchend'].includes(e.name)).map((e) => e.duration),
+        );
+        return [longest, Math.round((await w.benchFrame) ?? Number.NaN), cpu];
+      }, cpu),
     );
-    samples.push(longest);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { eventTiming: median(samples), samples };
+  return {
+    eventTiming: median(samples.map((s) => s[0]!)),
+    mainThread: median(samples.map((s) => s[1]!)),
+    cpu: median(samples.map((s) => s[2]!)),
+    samples,
+  };
 }
 
 export async function run(ctx: BenchContext): Promise<BenchResult> {
@@ -216,6 +240,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
     },
   );
   await openApp(page);
+  if (process.env['LL_CSS']) await page.addStyleTag({ content: process.env['LL_CSS'] });
   await page.waitForTimeout(1500);
   const cdp = await devtools(page, ctx);
 
@@ -248,7 +273,13 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
     }
     if (n === PAGES) break;
     coming = next();
-    await page.locator(sel.adsContent).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    // Read down through the new cards a screen at a time, as a user would, to the list's end.
+    await page.locator(sel.adsContent).evaluate(async (el) => {
+      while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+        el.scrollBy({ top: el.clientHeight * 0.9 });
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }
+    });
     held = await coming;
   }
   // Taps in the middle of the list, away from its end.
@@ -294,7 +325,19 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
       metric: `tap on a picture card, input to paint, ${TAP_SLOWDOWN}x CPU`,
       value: `${tapsAt20?.eventTiming} / ${tapsAt1000.eventTiming}`,
       unit: 'ms',
-      note: `with ${PER_PAGE} / ${cards} cards; Event Timing duration, median of ${TAPS} taps`,
+      note: `with ${PER_PAGE} / ${cards} cards; Event Timing duration (to the frame presented), median of ${TAPS} taps`,
+    },
+    {
+      metric: `tap on a picture card, main thread, ${TAP_SLOWDOWN}x CPU`,
+      value: `${tapsAt20?.mainThread} / ${tapsAt1000.mainThread}`,
+      unit: 'ms',
+      note: `with ${PER_PAGE} / ${cards} cards; touch to the end of the first frame rendered after the click`,
+    },
+    {
+      metric: 'tap on a picture card, main-thread work',
+      value: `${tapsAt20?.cpu} / ${tapsAt1000.cpu}`,
+      unit: 'ms',
+      note: `with ${PER_PAGE} / ${cards} cards; renderer main-thread ${ctx.cpuSlowdown > 1 ? 'task' : 'CPU'} time of the tap and its 0.5 s expansion`,
     },
     { metric: 'appending page 1 / page 50', value: `${costs[0]} / ${costs.at(-1)}`, unit: 'ms', note: `ratio ${round(costs.at(-1)! / costs[0]!, 2)}` },
     {
@@ -305,6 +348,6 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
     },
   ];
   const clock = ctx.cpuSlowdown > 1 ? `task time, CPU ${ctx.cpuSlowdown}x slower` : 'main-thread CPU time';
-  rows[5] = { ...rows[5]!, note: `${rows[5]!.note}; ${clock}, reply to two frames after the cards are in` };
+  rows[7] = { ...rows[7]!, note: `${rows[7]!.note}; ${clock}, reply to two frames after the cards are in` };
   return { rows, data: { costs, base, full, snapshot, perCard, tapsAt20, tapsAt1000 } };
 }
