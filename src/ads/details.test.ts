@@ -116,7 +116,9 @@ describe('long unbroken text', () => {
   const styles = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'styles');
 
   it('renders a 1 MB id and elapsed-time count, wrapped by a rule that does not weigh every character as a break', async () => {
-    // The screen is opened with a short id; the reply brings the long one.
+    // Earlier screens' unanswered requests are dropped; this screen is opened with a short id
+    // and the reply brings the long one.
+    while (b.svc.waiting.length) b.svc.fail();
     const page = await open(`/ads_show/?id=${++serial}`);
     b.svc.reply('/ads_show.php', adReply({ id: LONG, time_since_time: [{ time: LONG, name: 'day' }] }));
     await flush();
