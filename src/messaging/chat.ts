@@ -6,7 +6,7 @@ import type { Messagebar as MessagebarNS, Messages as MessagesNS } from 'framewo
 import { loginRequired } from '../members/login_required';
 import { errorList, flag, hasReply, isRecord } from '../service/reply';
 import { getJSON, isAbort, postForm } from '../service/request';
-import { escapeHtml, setHtml } from '../screens/html';
+import { escapeHtml, markLongWords, setHtml } from '../screens/html';
 import { chatsTemplate } from '../screens/chat';
 import { closeNotices, indicator, noReplyNotice, notifyErrors } from '../shell/notices';
 import { app, state } from '../shell/state';
@@ -106,6 +106,7 @@ export async function chat(box: HTMLElement, options: ChatOptions): Promise<Chat
     if (Array.isArray(lines) && lines.length > 0) {
       const add = lines.filter(isRecord).map((line) => ({ text: bubbleText(line['msg']), type: bubble(line['type']) }));
       messages.addMessages(add as MessagesNS.Message[], 'append', true);
+      if (add.some((m) => m.text.length >= 200)) markLongWords(messagesEl);
     }
     const max = Number(reply['max']);
     // The last id only grows, so nothing shown is fetched again.
