@@ -18,6 +18,8 @@ export default defineConfig({
   use: {
     ...PHONE,
     trace: 'retain-on-failure',
+    // The app's service worker would keep replies and pictures between steps; the offline journeys allow it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
   },
 });

@@ -1,4 +1,7 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { preloadFirstScreen, themeColoursAtBuild, withoutCustomPageTransitions } from './scripts/first_load';
+import { THEME } from './src/shell/theme';
 
 // The API root can be fixed at build time; otherwise the page's own origin + "/api" is used.
 const apiRoot = process.env.API_ROOT ?? '';
@@ -6,12 +9,51 @@ const apiRoot = process.env.API_ROOT ?? '';
 export default defineConfig({
   base: './',
   build: { target: 'es2020', assetsInlineLimit: 0, chunkSizeWarningLimit: 700 },
+  css: { preprocessorOptions: { less: { plugins: [withoutCustomPageTransitions] } } },
   plugins: [
+    themeColoursAtBuild(THEME),
+    preloadFirstScreen(),
     {
       name: 'api-root-meta',
       transformIndexHtml(html) {
         return html.replace('%API_ROOT%', apiRoot.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`));
       },
+    },
+    // Installable app and offline shell: the worker is src/platform/offline_sw.ts, registered from the entry.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'offline_sw.ts',
+      registerType: 'prompt',
+      injectRegister: false,
+      injectManifest: {
+        // The shell, every screen's chunk and the Arabic and Latin type; the manifest and its icons are added by the plugin.
+        globPatterns: ['**/*.{html,js,css,woff2,svg}'],
+        globIgnores: ['**/offline_sw.js'],
+      },
+      manifest: {
+        id: './',
+        name: 'سوق - إعلانات ومزادات',
+        short_name: 'سوق',
+        description: 'إعلانات مبوبة ومزادات: تصفح الإعلانات، أضف إعلانك، وتواصل مع البائعين',
+        lang: 'ar',
+        dir: 'rtl',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0f766e',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+    }),
+    {
+      name: 'apple-touch-icon',
+      transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon.png' }, injectTo: 'head' }],
     },
   ],
   server: { proxy: { '/api': 'http://localhost:8080', '/upload': 'http://localhost:8080', '/resize': 'http://localhost:8080', '/opauth_app': 'http://localhost:8080' } },

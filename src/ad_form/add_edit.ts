@@ -2,7 +2,7 @@ import { type SafeHtml, html, toNodes } from '../screens/html';
 import { photoRow } from '../screens/ad_form';
 import { screenHref } from '../screens/links';
 import { getJSON, postForm } from '../service/request';
-import { errorList, isRecord } from '../service/reply';
+import { type Rec, errorList, isRecord, replyRecord } from '../service/reply';
 import { closeNotices, formErrors, indicator, noReplyNotice, notifySuccessMarkup } from '../shell/notices';
 import { mainView, siteAddress } from '../shell/state';
 import type { AdForm } from './ad_form';
@@ -22,8 +22,8 @@ const openAdLink = (id: unknown): SafeHtml =>
   html`<a href="${screenHref('ads_show', { id: String(id) })}" class="notice-link">إضغط هنا لفتح الإعلان</a>`;
 
 /** The id of a successful submission's reply, or undefined when the reply is not one. */
-function savedId(reply: unknown): unknown {
-  const results = isRecord(reply) ? reply['results'] : undefined;
+function savedId(reply: Rec): unknown {
+  const results = reply['results'];
   return isRecord(results) && results['id'] !== undefined && results['id'] !== null ? results['id'] : undefined;
 }
 
@@ -58,16 +58,17 @@ export function prefill(ctrl: AdForm, reply: unknown): void {
 export function get_add(ctrl: AdForm): void {
   indicator.show();
   void (async () => {
-    let reply: unknown;
+    let reply: Rec | undefined;
     try {
-      reply = await getJSON('/ads.edit.php', { edit_ads: ctrl.settings.id ?? '' }, { signal: ctrl.signal });
+      reply = replyRecord(await getJSON('/ads.edit.php', { edit_ads: ctrl.settings.id ?? '' }, { signal: ctrl.signal }));
     } catch {
       // The screen went away first.
       indicator.hide();
       return;
     }
     indicator.hide();
-    if (reply === undefined) {
+    // No reply, or one that holds no ad: the member is told, and the form stays as it is.
+    if (!reply) {
       noReplyNotice();
       return;
     }
@@ -94,8 +95,12 @@ function bindSubmit(ctrl: AdForm, path: () => string, saved: (id: unknown) => vo
     event.preventDefault();
     indicator.show();
     void (async () => {
-      const reply = await send(ctrl, path());
+      const reply = replyRecord(await send(ctrl, path()));
       indicator.hide();
+      if (!reply) {
+        noReplyNotice();
+        return;
+      }
       const errors = errorList(reply);
       if (errors) {
         closeNotices();

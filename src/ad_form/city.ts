@@ -1,6 +1,6 @@
 import '../assets/styles/ad_form.css';
 import { postForm } from '../service/request';
-import { errorList, isRecord } from '../service/reply';
+import { errorList, replyRecord } from '../service/reply';
 import { closeNotices, formErrors, indicator, noReplyNotice, notifySuccess } from '../shell/notices';
 import { formBody } from './body';
 import { addPlaceholder, emptyField, set_options } from './options';
@@ -60,10 +60,11 @@ export function HomeForm(form: HTMLFormElement | null, _options: { type: 'add' }
     (event) => {
       event.preventDefault();
       indicator.show();
-      void postForm('/members.city.php?edit_phi_members=1', formBody(form)).then((reply) => {
+      void postForm('/members.city.php?edit_phi_members=1', formBody(form)).then((raw) => {
         indicator.hide();
         closeNotices();
-        if (!isRecord(reply)) {
+        const reply = replyRecord(raw);
+        if (!reply) {
           noReplyNotice();
           return;
         }

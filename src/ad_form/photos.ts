@@ -1,5 +1,5 @@
 import { type PhotoService, type PickedPhoto, onDeviceReady, photoService } from '../platform';
-import { errorList, isRecord } from '../service/reply';
+import { errorList, isRecord, replyRecord } from '../service/reply';
 import { closeNotices, formErrors } from '../shell/notices';
 import { addPhotoRow, pictureAddress, thumbAddress } from './add_edit';
 
@@ -47,17 +47,17 @@ export function uploadimages(btn: HTMLElement | null, services: PhotoService = p
     onFail() {},
     async onPhotoURISuccess(photo) {
       if (spinner) spinner.hidden = false;
-      const reply = await services.upload(photo);
+      const reply = replyRecord(await services.upload(photo));
       // One spinner for every upload: the first to end hides it.
       if (spinner) spinner.hidden = true;
-      if (reply === undefined || bound.signal.aborted || !form) return;
+      if (!reply || bound.signal.aborted || !form) return;
       const errors = errorList(reply);
       if (errors) {
         closeNotices();
         formErrors(errors);
         return;
       }
-      const results = isRecord(reply) ? reply['results'] : undefined;
+      const results = reply['results'];
       if (!isRecord(results)) return;
       addPhotoRow(form, {
         id: results['id'],

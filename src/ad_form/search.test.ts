@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FORM_OPTIONS, answer, answerBaseLists, choose, entries, listRequests, until } from '../../test/ad_form';
 import { type Booted, boot, open } from '../../test/boot';
 import { type SeenRequest, flush, show } from '../../test/fake-service';
+import { screenLife } from '../shell/scope';
 import { openSearch } from './search_entry';
 
 let b: Booted;
@@ -140,6 +141,7 @@ describe('the search', () => {
     const stale = gone.querySelector('ul')!;
     await openOn(stale);
     gone.remove();
+    screenLife.removed(gone);
     while (b.svc.waiting.length) b.svc.fail();
     await flush();
     const before = b.svc.to('/ads_loop.php').length;

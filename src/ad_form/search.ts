@@ -2,6 +2,7 @@ import { get_ads } from '../ads/get_ads';
 import { endAction, reattach, startPaging } from '../ads/paging';
 import { AD_CARD_FIELDS } from '../screens/ad_card';
 import { indicator } from '../shell/notices';
+import { scopeOf } from '../shell/scope';
 import { app, hasApp } from '../shell/state';
 import type { AdForm } from './ad_form';
 import { formBody } from './body';
@@ -46,8 +47,9 @@ function submit(list: HTMLElement, area: HTMLElement, form: HTMLFormElement): vo
   const run: SearchRun = { list, abort: new AbortController(), stopPaging: () => {} };
   current = run;
   // The list's screen may go (the `ads` screen); its search goes with it. Unbound by the next search, so the home screen keeps no trail.
-  list.closest('.page')?.addEventListener(
-    'page:beforeremove',
+  const scope = scopeOf(list);
+  scope.signal.addEventListener(
+    'abort',
     () => {
       if (current === run) dropCurrent();
     },
@@ -73,6 +75,7 @@ function submit(list: HTMLElement, area: HTMLElement, form: HTMLFormElement): vo
       run.stopPaging = startPaging({
         area,
         end,
+        scope,
         load: (page) => get_ads(list, { ...page, search_query, get_only: AD_CARD_FIELDS, signal }),
       }).stop;
     },
@@ -88,9 +91,9 @@ export function search(ctrl: AdForm): void {
   hidePageEndPreloaders(area);
   ctrl.on(ctrl.form, 'submit', (event) => {
     event.preventDefault();
-    // The screen whose list this setup targets may be gone (an `ads` screen left by going back):
-    // its results would go nowhere, so the home screen's results list takes them.
-    const home = list.isConnected ? null : currentHomeList();
+    // The screen whose list this setup targets may be gone or out of the view (an `ads` screen left
+    // by going back): its results would go unseen, so the home screen's results list takes them.
+    const home = scopeOf(list).isShown ? null : currentHomeList();
     const target = home ?? list;
     const targetArea = home ? areaOf(home) : area;
     if (targetArea) submit(target, targetArea, ctrl.form);

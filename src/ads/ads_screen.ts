@@ -1,5 +1,5 @@
 import { AD_CARD_FIELDS } from '../screens/ad_card';
-import { type Screen, onRemove, queryValue, reencodeQuery } from '../shell/screen';
+import { type Screen, queryValue, reencodeQuery } from '../shell/screen';
 import { get_ads } from './get_ads';
 import { endAction, reattach, startPaging } from './paging';
 
@@ -14,19 +14,18 @@ export function startAdsScreen(screen: Screen): void {
   }
   const search_query = reencodeQuery(screen.query);
   const end = () => endAction(area);
-  let stop: (() => void) | undefined;
-  onRemove(screen, () => stop?.());
   get_ads(list, {
     get_only: AD_CARD_FIELDS,
     search_query,
     refresh: true,
     end,
     always: () => {
-      stop = startPaging({
+      startPaging({
         area,
         end,
+        scope: screen.scope,
         load: (page) => get_ads(list, { ...page, get_only: AD_CARD_FIELDS, search_query }),
-      }).stop;
+      });
     },
   });
 }

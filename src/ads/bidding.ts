@@ -1,4 +1,4 @@
-import { errorList, hasReply } from '../service/reply';
+import { errorList, replyRecord } from '../service/reply';
 import { postForm } from '../service/request';
 import { indicator, notifySuccess } from '../shell/notices';
 import { mainView } from '../shell/state';
@@ -12,8 +12,8 @@ async function sendBid(button: HTMLElement): Promise<void> {
   const screen = box.closest('.page');
   indicator.show();
   try {
-    const reply = await postForm('/auctions_members_ajax.php', { ads: box.dataset['idAds'] ?? '', amount });
-    if (!hasReply(reply)) return;
+    const reply = replyRecord(await postForm('/auctions_members_ajax.php', { ads: box.dataset['idAds'] ?? '', amount }));
+    if (!reply) return;
     const errors = errorList(reply);
     if (errors) {
       notifyRefusal(errors);

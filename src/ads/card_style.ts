@@ -7,18 +7,18 @@ import { resizedAddress } from '../screens/pictures';
 const ruled = new Set<string>();
 let iconsRuled = false;
 
-/** The card icons in the colour of the card's text: white on a picture, grey on a plain card. */
+/**
+ * The card icons: on a picture a white picture of the icon (the text there is always white); on a
+ * plain card the icon's shape masks the text colour, which follows the light or dark appearance.
+ */
 function cardIconRules(): string[] {
-  const colours = [
-    ['.ad-body.has-pic', '#fff'],
-    ['.ad-body.noImage', '#6b7280'],
-  ] as const;
-  return colours.flatMap(([card, fill]) => CARD_ICONS.map((name) => `${card} .icon-${name}{background-image:${iconImage(name, fill)}}`));
-}
-
-/** The card's resized picture: site root + "/resize/<id>/364×275.jpg", the × sent as %C3%97. */
-export function cardPicture(thumbnailId: unknown): string {
-  return resizedAddress(siteRoot(), thumbnailId, '364×275');
+  return CARD_ICONS.flatMap((name) => {
+    const shape = iconImage(name, '#000');
+    return [
+      `.ad-body.has-pic .icon-${name}{background-image:${iconImage(name, '#fff')}}`,
+      `.ad-body.noImage .icon-${name}{-webkit-mask-image:${shape};mask-image:${shape}}`,
+    ];
+  });
 }
 
 /**

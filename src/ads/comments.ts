@@ -1,4 +1,4 @@
-import { errorList, hasReply, isRecord } from '../service/reply';
+import { errorList, replyRecord } from '../service/reply';
 import { postForm } from '../service/request';
 import { closeNotices, errorAlert, indicator, notifyPlain } from '../shell/notices';
 import { serializeObject } from '../shell/serialize';
@@ -9,12 +9,12 @@ async function sendComment(form: HTMLFormElement): Promise<void> {
   const fields = serializeObject(form);
   indicator.show();
   try {
-    const reply = await postForm('/comments.php', fields);
+    const reply = replyRecord(await postForm('/comments.php', fields));
     indicator.hide();
-    if (!hasReply(reply)) return;
+    if (!reply) return;
     const errors = errorList(reply);
     if (errors) {
-      errorAlert(errors, isRecord(reply) ? reply['msg'] : '');
+      errorAlert(errors, reply['msg']);
       return;
     }
     closeNotices();

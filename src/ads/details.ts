@@ -1,9 +1,9 @@
-import '../assets/styles/details.css';
 import { type Rec, hasReply, isRecord, withSettings } from '../service/reply';
 import { getJSON } from '../service/request';
 import { type AdDetails, type ShowAdsRecord, ShowAdsTemplate, ShowAdsToolbarTemplate, sameValue } from '../screens/details';
 import { setHtml } from '../screens/html';
 import { closeNotices, indicator, notifyErrors } from '../shell/notices';
+import { networkDown } from '../shell/offline_bar';
 import { app, hasApp } from '../shell/state';
 import { get_banners } from './banners';
 
@@ -46,6 +46,8 @@ function statusAlert(ad: AdDetails): void {
 /** `show_ads`: fetches the ad, then the current member, and fills the screen and its toolbar. */
 export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions>): void {
   const opts = { ...DEFAULTS, ...options };
+  // Its styles come with the first details screen, in parallel with the ad's request: the home screen does not need them.
+  import('../assets/styles/details.css').catch(() => {});
   void (async () => {
     indicator.show();
     let reply: unknown;
@@ -56,7 +58,8 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
     }
     if (!hasReply(reply)) return;
     // The member request runs without the indicator.
-    const user = await getJSON('/user.php');
+    // Without network an ad kept from an earlier visit is shown as to a visitor.
+    const user = (await getJSON('/user.php')) ?? (networkDown() ? {} : undefined);
     if (!hasReply(user) || !isRecord(reply) || !isRecord(reply['results'])) return;
     const record = { ...withSettings(reply), user: isRecord(user) ? user : {} } as Rec as ShowAdsRecord;
     statusAlert(record.results);

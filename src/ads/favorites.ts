@@ -1,4 +1,4 @@
-import { errorList, flag, hasReply } from '../service/reply';
+import { errorList, flag, replyRecord } from '../service/reply';
 import { postForm } from '../service/request';
 import { indicator, notifySuccess } from '../shell/notices';
 import { notifyRefusal } from './details';
@@ -13,9 +13,9 @@ async function toggle(tapped: HTMLElement, action: typeof ADD): Promise<void> {
   const addIcon = parent?.querySelector<HTMLElement>(':scope > .Ad2Favorit');
   const removeIcon = parent?.querySelector<HTMLElement>(':scope > .Dl2Favorit');
   try {
-    const reply = await postForm(action.path, { id: tapped.dataset['id'] ?? '' });
-    if (!hasReply(reply)) return;
-    if (flag((reply as Record<string, unknown>)[action.field])) {
+    const reply = replyRecord(await postForm(action.path, { id: tapped.dataset['id'] ?? '' }));
+    if (!reply) return;
+    if (flag(reply[action.field])) {
       const adding = action === ADD;
       if (addIcon) addIcon.hidden = adding;
       if (removeIcon) removeIcon.hidden = !adding;

@@ -3,6 +3,7 @@ import { type Rec, hasReply, isLastPage, listReply, withSettings } from '../serv
 import { type AdRecord, adsTemplate } from '../screens/ad_card';
 import { rich, toNodes } from '../screens/html';
 import { indicator } from '../shell/notices';
+import { scopeOf } from '../shell/scope';
 import { app } from '../shell/state';
 import { applyCardPictures } from './card_style';
 
@@ -82,7 +83,7 @@ function armRefresh(list: HTMLElement, options: GetAdsOptions, mark: { max: unkn
         }
       }
       // The spinner stays a little after the reply so the pull reads as done.
-      setTimeout(() => app().ptr.done(area), 500);
+      scopeOf(area).timeout(() => app().ptr.done(area), 500);
     })();
   });
 }

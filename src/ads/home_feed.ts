@@ -2,6 +2,7 @@ import { AD_CARD_FIELDS, type AdRecord } from '../screens/ad_card';
 import { getJSON } from '../service/request';
 import { hasReply, isLastPage, listReply } from '../service/reply';
 import { indicator } from '../shell/notices';
+import { scopeOf } from '../shell/scope';
 import { app, state } from '../shell/state';
 import { ADS_PATH, onlyParam, putCards, setScreenTitle } from './get_ads';
 import { type PagingState, endAction, reattach, startPaging } from './paging';
@@ -47,17 +48,10 @@ export interface HomeFeed {
   /** The page the next load-more asks for. */
   readonly nextPage: number;
   ads_list(options?: Partial<AdsListOptions>): void;
-  /** The screen is gone: its handlers go, and the instance below it, if any, reacts again. */
-  dispose(): void;
 }
 
-interface Instance extends HomeFeed {
-  bind(): void;
-  unbind(): void;
-}
-
-/** Live instances, the newest last: only the newest one reacts. */
-const stack: Instance[] = [];
+/** The instance whose home screen came into view last: only it reacts. */
+let active: HomeFeed | undefined;
 
 const PTR_DONE_MS = 500;
 
@@ -65,6 +59,8 @@ const PTR_DONE_MS = 500;
 export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> = {}): HomeFeed {
   const opts: HomeFeedOptions = { form: '.index-form', num: state.FunNum, get_only: AD_CARD_FIELDS, ...options };
   const screen = list.closest<HTMLElement>('.page') ?? document.body;
+  // Its handlers go with its screen, and react only while that screen is on show.
+  const scope = scopeOf(screen);
   const area = list.closest<HTMLElement>('.infinite-scroll-content') ?? screen;
   const ptrArea = list.closest<HTMLElement>('.ptr-content');
   const form = screen.querySelector<HTMLFormElement>(opts.form) ?? document.querySelector<HTMLFormElement>(opts.form);
@@ -72,9 +68,8 @@ export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> =
   // Raised whenever the list is emptied: replies to requests sent before are dropped.
   let generation = 0;
   let max: unknown = 0;
-  let bound = false;
 
-  const isCurrent = () => bound && stack.at(-1) === feed;
+  const isCurrent = () => scope.isShown && active === feed;
   // Set from a filter tap until that filter's first page has answered: a further page asked for meanwhile could land above it.
   let awaitingFirst = false;
   const canPage = () => isCurrent() && !awaitingFirst;
@@ -129,13 +124,12 @@ export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> =
         }
       }
       // The spinner stays a little after the reply so the pull reads as done.
-      setTimeout(() => app().ptr.done(ptrArea), PTR_DONE_MS);
+      scope.timeout(() => app().ptr.done(ptrArea), PTR_DONE_MS);
     })();
   }
 
-  function onTap(event: Event): void {
-    const slideEl = (event.target as Element | null)?.closest?.<HTMLElement>(FILTER_SELECTOR);
-    if (!slideEl || slideEl.closest('.page') !== screen) return;
+  function onTap(event: Event, slideEl: HTMLElement): void {
+    if (slideEl.closest('.page') !== screen) return;
     event.preventDefault();
     event.stopPropagation();
     if (!isCurrent()) return;
@@ -164,11 +158,11 @@ export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> =
     });
   }
 
-  // The paging state lives while the instance is bound; its next page number carries over.
+  // A filter tap replaces the paging state; its next page number carries over.
   let paging: PagingState | undefined;
   let nextPage = 2;
   const startLoading = () => {
-    paging = startPaging({ area, end, isCurrent: canPage, load: (page) => ads_list({ ...page, query: filterQuery(form) }) });
+    paging = startPaging({ area, end, scope, isCurrent: canPage, load: (page) => ads_list({ ...page, query: filterQuery(form) }) });
     paging.nextPage = nextPage;
   };
   const stopLoading = () => {
@@ -178,7 +172,7 @@ export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> =
     paging = undefined;
   };
 
-  const feed: Instance = {
+  const feed: HomeFeed = {
     num: opts.num,
     list,
     get max() {
@@ -188,34 +182,19 @@ export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> =
       return paging?.nextPage ?? nextPage;
     },
     ads_list,
-    bind() {
-      if (bound) return;
-      bound = true;
-      ptrArea?.addEventListener('ptr:refresh', onRefresh);
-      startLoading();
-      document.body.addEventListener('click', onTap);
-    },
-    unbind() {
-      if (!bound) return;
-      bound = false;
-      ptrArea?.removeEventListener('ptr:refresh', onRefresh);
-      stopLoading();
-      document.body.removeEventListener('click', onTap);
-    },
-    dispose() {
-      const i = stack.indexOf(feed);
-      if (i < 0) return;
-      const wasNewest = i === stack.length - 1;
-      feed.unbind();
-      stack.splice(i, 1);
-      // Going back to an older home screen: its feed reacts again.
-      if (wasNewest) stack.at(-1)?.bind();
-    },
   };
 
-  stack.at(-1)?.unbind();
-  stack.push(feed);
-  feed.bind();
+  if (scope.isShown) active = feed;
+  scope.onShown(() => {
+    active = feed;
+  });
+  scope.onRemoved(() => {
+    if (active === feed) active = undefined;
+  });
+  if (ptrArea) scope.on(ptrArea, 'ptr:refresh', onRefresh);
+  startLoading();
+  // On the body, after the sliders' own handler that clears the sub-sections on a category tap.
+  scope.delegate(document.body, 'click', FILTER_SELECTOR, (event, slide) => onTap(event, slide as HTMLElement));
   reattach(area);
   if (ptrArea && !app().ptr.get(ptrArea)) app().ptr.create(ptrArea);
   list.replaceChildren();

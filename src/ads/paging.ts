@@ -1,3 +1,4 @@
+import type { Scope } from '../shell/scope';
 import { app } from '../shell/state';
 
 /** What a paged list's loader takes for a further page. */
@@ -26,6 +27,8 @@ export interface PagingConfig {
   end: () => void;
   /** Handlers of older instances stay silent. */
   isCurrent?: () => boolean;
+  /** The list's screen: its wait counts only while the screen is shown, and paging stops when it goes. */
+  scope?: Scope;
 }
 
 /** A further page is requested this long after the load-more event. */
@@ -62,12 +65,17 @@ export function startPaging(config: PagingConfig): PagingState {
     nextPage: 2,
     stop: () => config.area.removeEventListener('infinite', onInfinite),
   };
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel: (() => void) | undefined;
+  const wait = (fn: () => void): (() => void) => {
+    if (config.scope) return config.scope.timeout(fn, PAGE_DELAY_MS);
+    const timer = setTimeout(fn, PAGE_DELAY_MS);
+    return () => clearTimeout(timer);
+  };
   function onInfinite(): void {
     if (config.isCurrent && !config.isCurrent()) return;
     if (state.loading) return;
     state.loading = true;
-    timer = setTimeout(() => {
+    cancel = wait(() => {
       const page = state.nextPage;
       state.nextPage = page + 1;
       config.load({
@@ -81,12 +89,16 @@ export function startPaging(config: PagingConfig): PagingState {
           state.loading = false;
         },
       });
-    }, PAGE_DELAY_MS);
+    });
   }
   config.area.addEventListener('infinite', onInfinite);
   const stop = state.stop;
+  const gone = () => state.stop();
+  // Removable, unlike a removal hook: a list restarted many times on one screen leaves no trail.
+  config.scope?.signal.addEventListener('abort', gone, { once: true });
   state.stop = () => {
-    clearTimeout(timer);
+    cancel?.();
+    config.scope?.signal.removeEventListener('abort', gone);
     stop();
   };
   return state;

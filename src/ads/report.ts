@@ -1,4 +1,4 @@
-import { errorList, hasReply, isRecord } from '../service/reply';
+import { errorList, hasReply, isRecord, replyRecord } from '../service/reply';
 import { getJSON, postForm } from '../service/request';
 import { type ReportReasons, ReportPopoverTemplate } from '../screens/details';
 import { indicator, notifySuccess } from '../shell/notices';
@@ -32,12 +32,14 @@ async function sendReport(row: HTMLElement): Promise<void> {
   indicator.show();
   const popover = row.closest<HTMLElement>('.popover');
   try {
-    const reply = await postForm('/data.php?Report=1', {
-      id: row.dataset['id'] ?? '',
-      type: row.dataset['type'] ?? '',
-      reason: row.dataset['reportReason'] ?? '',
-    });
-    if (!hasReply(reply)) return;
+    const reply = replyRecord(
+      await postForm('/data.php?Report=1', {
+        id: row.dataset['id'] ?? '',
+        type: row.dataset['type'] ?? '',
+        reason: row.dataset['reportReason'] ?? '',
+      }),
+    );
+    if (!reply) return;
     const errors = errorList(reply);
     if (errors) notifyRefusal(errors);
     else notifySuccess('لقد تم إرسال البلاغ بنجاح وسيقوم أحد مشرفينا بمراجعته', 'شكراً لك');

@@ -1,4 +1,4 @@
-import { errorList, hasReply, isRecord, text } from '../service/reply';
+import { errorList, replyRecord, text } from '../service/reply';
 import { postForm } from '../service/request';
 import { indicator } from '../shell/notices';
 import { notifyRefusal } from './details';
@@ -20,16 +20,16 @@ async function send(control: HTMLElement, direction: Direction): Promise<void> {
   const own = control.querySelector<HTMLElement>('.vote-number');
   const theirs = partner(control, direction)?.querySelector<HTMLElement>('.vote-number');
   try {
-    const reply = await postForm(`/data.php?action=${direction}&vote_ad=1`, { id: control.dataset['idAds'] ?? '' });
-    if (!hasReply(reply)) return;
+    // A reply that is no record holds no counts: they stay as they were rather than drop to 0.
+    const reply = replyRecord(await postForm(`/data.php?action=${direction}&vote_ad=1`, { id: control.dataset['idAds'] ?? '' }));
+    if (!reply) return;
     const errors = errorList(reply);
     if (errors) {
       notifyRefusal(errors);
       return;
     }
-    const r = isRecord(reply) ? reply : {};
-    if (own) own.textContent = text(r[`votes_${direction}`]) || '0';
-    if (theirs) theirs.textContent = text(r[`votes_${other(direction)}`]) || '0';
+    if (own) own.textContent = text(reply[`votes_${direction}`]) || '0';
+    if (theirs) theirs.textContent = text(reply[`votes_${other(direction)}`]) || '0';
   } finally {
     indicator.hide();
   }

@@ -2,8 +2,8 @@ import '../assets/styles/content.css';
 import { addPlaceholder, emptyField, set_options } from '../ad_form/options';
 import { contact_usTemplate } from '../screens/content';
 import { setHtml } from '../screens/html';
-import { errorList, hasReply, isRecord } from '../service/reply';
-import { getJSON, postForm } from '../service/request';
+import { errorList, hasReply, isRecord, replyRecord } from '../service/reply';
+import { TIME_LIMITS_MS, getJSON, postForm } from '../service/request';
 import { closeNotices, formErrors, indicator, noReplyNotice, notifySuccess } from '../shell/notices';
 import { formPairs } from '../shell/serialize';
 
@@ -36,9 +36,12 @@ async function send(form: HTMLFormElement): Promise<void> {
   try {
     const fields = formPairs(form);
     const post = (form.getAttribute('method') ?? '').toLowerCase() === 'post';
-    const reply = post ? await postForm(CONTACT_SEND_PATH, fields) : await getJSON(CONTACT_SEND_PATH, fields);
+    // The send is a write whatever the form's method, so a GET form waits as long as a post.
+    const reply = replyRecord(
+      post ? await postForm(CONTACT_SEND_PATH, fields) : await getJSON(CONTACT_SEND_PATH, fields, { timeoutMs: TIME_LIMITS_MS.write }),
+    );
     // Without a word back the message may not have arrived, so the user is told instead of left guessing.
-    if (!hasReply(reply)) {
+    if (!reply) {
       noReplyNotice();
       return;
     }

@@ -2,7 +2,7 @@ import '../assets/styles/account.css';
 import type { Popover } from 'framework7/types';
 import { activePopoverTemplate } from '../screens/activation';
 import { getJSON, postForm } from '../service/request';
-import { errorList, hasReply } from '../service/reply';
+import { errorList, hasReply, replyRecord } from '../service/reply';
 import { BLOCKING_TIMEOUT_MS, blockingPreloader, closeNotices, indicator, notice } from '../shell/notices';
 import { serializeObject } from '../shell/serialize';
 import { app, hasApp } from '../shell/state';
@@ -22,7 +22,7 @@ async function activate(form: HTMLFormElement): Promise<void> {
   } finally {
     close();
   }
-  if (!hasReply(reply)) return;
+  if (!replyRecord(reply)) return;
   closeNotices();
   if (errorList(reply)) {
     const field = form.elements.namedItem('code');
@@ -67,7 +67,7 @@ async function resend(key: string): Promise<void> {
   } finally {
     close();
   }
-  if (!hasReply(reply)) return;
+  if (!replyRecord(reply)) return;
   closeNotices();
   if (errorList(reply)) notice(TITLE, 'لا يمكن إرسال كود التفعيل إلا بعد مرور  12 ساعة من آخررسالة تم إرسالها لك');
   else notice(TITLE, 'تم إرسال كود التفعيل مرة أخرى', { autoClose: true });

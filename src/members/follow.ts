@@ -1,5 +1,5 @@
 import { postForm } from '../service/request';
-import { errorList, flag, hasReply, isRecord } from '../service/reply';
+import { errorList, flag, replyRecord } from '../service/reply';
 import { closeNotices, errorAlert, indicator, notifyErrors, notifySuccess } from '../shell/notices';
 
 interface FollowKind {
@@ -32,13 +32,13 @@ function swap(control: HTMLElement, kind: FollowKind): void {
 
 async function run(control: HTMLElement, kind: FollowKind): Promise<void> {
   indicator.show();
-  let reply: unknown;
+  let reply: ReturnType<typeof replyRecord>;
   try {
-    reply = await postForm(kind.path, { id: control.dataset['idUser'] ?? '' });
+    reply = replyRecord(await postForm(kind.path, { id: control.dataset['idUser'] ?? '' }));
   } finally {
     indicator.hide();
   }
-  if (!hasReply(reply) || !isRecord(reply)) return;
+  if (!reply) return;
   const errors = errorList(reply);
   if (errors) {
     errorAlert(errors, reply['msg']);

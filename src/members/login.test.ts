@@ -128,12 +128,11 @@ describe('password login', () => {
   });
 
   it('gives up on a hung service after 30 s so the preloader cannot lock the app', async () => {
-    const limit = new AbortController();
-    const timeout = vi.spyOn(AbortSignal, 'timeout').mockReturnValue(limit.signal);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await fillAndTap('ali', 'right');
-    expect(timeout).toHaveBeenCalledWith(30_000);
+    await vi.advanceTimersByTimeAsync(29_999);
     expect(preloader()).not.toBeNull();
-    limit.abort(new DOMException('timed out', 'TimeoutError'));
+    await vi.advanceTimersByTimeAsync(1);
     await flush();
     expect(preloader()).toBeNull();
     expect(popup().classList.contains('modal-in')).toBe(true);

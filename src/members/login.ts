@@ -1,7 +1,7 @@
 import { registerPush } from '../platform/push';
 import { postForm } from '../service/request';
-import { errorList, hasReply, isRecord, text } from '../service/reply';
-import { BLOCKING_TIMEOUT_MS, blockingPreloader, closeNotices, errorAlert, notifyPlain } from '../shell/notices';
+import { errorList, isRecord, replyRecord, text } from '../service/reply';
+import { blockingPreloader, closeNotices, errorAlert, notifyPlain } from '../shell/notices';
 import { serializeObject } from '../shell/serialize';
 import { app } from '../shell/state';
 import { get_user } from './user_panel';
@@ -10,8 +10,8 @@ const FORM = '.popup-login form.js-validate';
 
 /** POST "/user.php" with the two login fields, form-encoded. */
 export function sendLogin(user_mail: string, user_password: string): Promise<unknown> {
-  // The blocking preloader covers the screen meanwhile, so a hung service must not hold it forever.
-  return postForm('/user.php', { user_mail, user_password }, { timeoutMs: BLOCKING_TIMEOUT_MS });
+  // The blocking preloader covers the screen meanwhile; the write's time limit frees it from a hung service.
+  return postForm('/user.php', { user_mail, user_password });
 }
 
 /** The password login of the login popup's form. */
@@ -19,19 +19,20 @@ export async function passwordLogin(form: HTMLFormElement): Promise<void> {
   if (!app().input.validateInputs(form)) return;
   const data = serializeObject(form);
   const close = blockingPreloader();
-  let reply: unknown;
+  let reply: ReturnType<typeof replyRecord>;
   try {
-    reply = await sendLogin(text(data['user_mail']), text(data['user_password']));
+    reply = replyRecord(await sendLogin(text(data['user_mail']), text(data['user_password'])));
   } finally {
     close();
   }
-  if (!hasReply(reply)) return;
+  // A reply that says nothing logs nobody in: no welcome, the fields and the popup stay.
+  if (!reply) return;
   const errors = errorList(reply);
   if (errors) {
-    errorAlert(errors, isRecord(reply) ? reply['msg'] : '');
+    errorAlert(errors, reply['msg']);
     return;
   }
-  const member = isRecord(reply) && isRecord(reply['results']) ? reply['results'] : {};
+  const member = isRecord(reply['results']) ? reply['results'] : {};
   closeNotices();
   notifyPlain(`أهلاً بك يا ${text(member['user_name'])}`, 'دخول الأعضاء');
   for (const name of ['user_mail', 'user_password']) {

@@ -74,4 +74,21 @@ describe('logout', () => {
     expect(gets()).toBe(before);
     expect(document.querySelector('.User-Panel .user-name')?.textContent).toBe('هدى');
   });
+
+  it('empties the kept replies once the service has answered, and only then', async () => {
+    const deleted = vi.fn(async () => true);
+    vi.stubGlobal('caches', { delete: deleted });
+    try {
+      await tapLogout();
+      b.svc.fail('/logout.php');
+      await flush();
+      expect(deleted).not.toHaveBeenCalled();
+      await tapLogout();
+      b.svc.reply('/logout.php', { logout: 1 });
+      await flush();
+      expect(deleted.mock.calls).toEqual([['souq-replies']]);
+    } finally {
+      vi.stubGlobal('caches', undefined);
+    }
+  });
 });

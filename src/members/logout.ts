@@ -1,5 +1,6 @@
+import { clearReplyCaches } from '../platform/offline_cache';
 import { postForm } from '../service/request';
-import { errorList } from '../service/reply';
+import { errorList, hasReply } from '../service/reply';
 import { closeNotices, indicator, notifyErrors, notifyPlain } from '../shell/notices';
 import { get_user } from './user_panel';
 
@@ -17,7 +18,10 @@ export async function logout(): Promise<void> {
   } finally {
     indicator.hide();
   }
-  if (reply === undefined) return;
+  // null, false, 0 or '' is no reply either: the logout is not reported as done.
+  if (!hasReply(reply)) return;
+  // Whatever the service says, nothing the member was shown stays behind for offline starts.
+  void clearReplyCaches();
   const errors = errorList(reply);
   // A refused logout may leave the member logged in, so it is not reported as done.
   if (errors) notifyErrors(errors);

@@ -1,6 +1,6 @@
 import '../assets/styles/account.css';
 import { postForm } from '../service/request';
-import { errorList, flag, hasReply, isRecord, text } from '../service/reply';
+import { errorList, flag, replyRecord, text } from '../service/reply';
 import { BLOCKING_TIMEOUT_MS, blockingPreloader, closeNotices, errorAlert, notice } from '../shell/notices';
 import { serializeObject } from '../shell/serialize';
 import { app, mainView } from '../shell/state';
@@ -18,14 +18,14 @@ async function submit(form: HTMLFormElement): Promise<void> {
   if (!app().input.validateInputs(form)) return;
   const data = serializeObject(form);
   const close = blockingPreloader();
-  let reply: unknown;
+  let reply: ReturnType<typeof replyRecord>;
   try {
     // The preloader covers the screen meanwhile, so a hung service must not hold it forever.
-    reply = await postForm('/re_pass.php', data, { timeoutMs: BLOCKING_TIMEOUT_MS });
+    reply = replyRecord(await postForm('/re_pass.php', data, { timeoutMs: BLOCKING_TIMEOUT_MS }));
   } finally {
     close();
   }
-  if (!hasReply(reply) || !isRecord(reply)) return;
+  if (!reply) return;
   if (flag(reply['reset'])) {
     closeNotices();
     notice(DONE, 'يمكنك الآن الدخول بكلمة المرور التى كتبتها للتو', { closeOnClick: true });

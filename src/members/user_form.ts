@@ -2,7 +2,7 @@ import '../assets/styles/account.css';
 import { addPlaceholder, emptyField, preselect, set_options } from '../ad_form/options';
 import { registerPush } from '../platform/push';
 import { getJSON, postForm } from '../service/request';
-import { errorList, hasReply, isRecord, isSet } from '../service/reply';
+import { errorList, isRecord, isSet, replyRecord } from '../service/reply';
 import { formErrors, indicator, notice, notifySuccess } from '../shell/notices';
 import { formPairs } from '../shell/serialize';
 import { app, mainView } from '../shell/state';
@@ -61,8 +61,9 @@ async function send(path: string, form: HTMLFormElement): Promise<unknown> {
 }
 
 async function register(form: HTMLFormElement): Promise<void> {
-  const reply = await send(REGISTER, form);
-  if (!hasReply(reply)) return;
+  // A reply that says nothing registered nobody: the form stays as typed.
+  const reply = replyRecord(await send(REGISTER, form));
+  if (!reply) return;
   const errors = errorList(reply);
   if (errors) {
     // What was typed stays in the form, so the member only corrects what the service names.
@@ -77,8 +78,8 @@ async function register(form: HTMLFormElement): Promise<void> {
 }
 
 async function saveAccount(form: HTMLFormElement): Promise<void> {
-  const reply = await send(SAVE_ACCOUNT, form);
-  if (!hasReply(reply)) return;
+  const reply = replyRecord(await send(SAVE_ACCOUNT, form));
+  if (!reply) return;
   const errors = errorList(reply);
   if (errors) {
     formErrors(errors);

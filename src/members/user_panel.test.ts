@@ -2,7 +2,8 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Booted, boot } from '../../test/boot';
 import { flush } from '../../test/fake-service';
 import { state } from '../shell/state';
-import { UserPanelTemplate, get_user } from './user_panel';
+import { UserPanelTemplate, get_user, keepPanelFresh } from './user_panel';
+import { scopeOf, screenLife } from '../shell/scope';
 
 const MEMBER = { user_id: 7, user_name: 'سارة <b>', mtgr_logo: 'face 1.png', activation: 1 };
 const settings = { site_url: 'http://site.test' };
@@ -173,13 +174,15 @@ describe('get_user', () => {
     const kept = document.createElement('div');
     kept.className = 'page';
     kept.innerHTML = '<div class="User-Panel"><span class="user-name">قبل الخروج</span></div>';
+    keepPanelFresh(kept, scopeOf(kept));
+    screenLife.hidden(kept);
     const done = get_user();
     b.svc.reply('/user.php', { results: false });
     await done;
-    document.body.append(kept);
-    kept.dispatchEvent(new CustomEvent('page:beforein', { bubbles: true }));
+    expect(kept.querySelector('.user-name')).not.toBeNull();
+    screenLife.shown(kept);
     expect(kept.querySelector('.user-panel-guest')).not.toBeNull();
     expect(kept.querySelector('.user-name')).toBeNull();
-    kept.remove();
+    screenLife.removed(kept);
   });
 });

@@ -23,6 +23,7 @@ import { screenHref } from '../screens/links';
 import { getJSON } from '../service/request';
 import { type Rec, isRecord, isSet, text, withSettings } from '../service/reply';
 import { indicator } from '../shell/notices';
+import type { Scope } from '../shell/scope';
 import { app, mainView } from '../shell/state';
 import { uploadAddress } from '../screens/pictures';
 
@@ -191,7 +192,7 @@ export function showCityTab(): void {
     // The tab's own handler starts the city form, so wait until the new home screen has bound it.
     setTimeout(() => app().tab.show(page.el.querySelector<HTMLElement>('#tab-city') ?? '#tab-city'), HOME_TABS_READY_MS);
   });
-  mainView().router.navigate('/');
+  mainView().router.navigate(screenHref('index'));
 }
 
 /** Delegated taps of the panel entries that are not plain links. */
@@ -202,9 +203,18 @@ export function bindPanelEntries(): void {
     event.preventDefault();
     showCityTab();
   });
-  // A home screen kept aside while others were on top comes back with the panel it had then.
-  document.addEventListener('page:beforein', (event) => {
-    if (!lastPanel) return;
-    for (const el of Array.from((event.target as Element).querySelectorAll?.('.User-Panel') ?? [])) setHtml(el, lastPanel);
+}
+
+/** The panel each screen's containers show now, so a screen shown again redraws only when it changed. */
+const shownPanel = new WeakMap<HTMLElement, SafeHtml>();
+
+/** A screen kept out of the view while the panel changed comes back with the panel as it is now. */
+export function keepPanelFresh(screen: HTMLElement, scope: Scope): void {
+  scope.onHidden(() => {
+    if (lastPanel) shownPanel.set(screen, lastPanel);
+  });
+  scope.onShown(() => {
+    if (!lastPanel || shownPanel.get(screen) === lastPanel) return;
+    for (const el of Array.from(screen.querySelectorAll('.User-Panel'))) setHtml(el, lastPanel);
   });
 }

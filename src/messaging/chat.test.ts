@@ -185,6 +185,25 @@ describe('a chat screen', () => {
     await back();
   });
 
+  it('waits out its start delay only while shown: left early, it starts when shown again', async () => {
+    const before = polls().length;
+    const pageEl = await open('/chat/?user=5&from=early');
+    await tick(400);
+    await open('/login/?from=early');
+    await tick(5000);
+    expect(polls()).toHaveLength(before);
+    expect(state.user_chat).toBe(0);
+    await back();
+    expect(current()).toBe(pageEl);
+    await tick(599);
+    expect(polls()).toHaveLength(before);
+    await tick(1);
+    expect(state.user_chat).toBe('5');
+    expect(polls()).toHaveLength(before + 1);
+    b.svc.reply('/chat.php', { chat: null, max: 0 });
+    await back();
+  });
+
   it('starts nothing when the screen is gone before its start delay', async () => {
     const before = polls().length;
     await open('/chat/?user=9&from=gone');
@@ -194,9 +213,11 @@ describe('a chat screen', () => {
   });
 
   it('keeps one timer and never two polls under way over ten minutes', async () => {
-    const timers = vi.getTimerCount();
+    // Each request under way holds its time limit; the screen's own timers are the rest.
+    const ownTimers = () => vi.getTimerCount() - b.svc.seen.filter((r) => !r.answered).length;
+    const timers = ownTimers();
     await openChat('7', '&from=long');
-    const withChat = vi.getTimerCount();
+    const withChat = ownTimers();
     expect(withChat).toBe(timers + 1);
     let most = 0;
     for (let t = 0; t < 300; t++) {
@@ -206,10 +227,10 @@ describe('a chat screen', () => {
       await tick(2000);
     }
     expect(most).toBe(1);
-    expect(vi.getTimerCount()).toBe(withChat);
+    expect(ownTimers()).toBe(withChat);
     expect(polls().length).toBeGreaterThan(90);
     await back();
-    expect(vi.getTimerCount()).toBe(timers);
+    expect(ownTimers()).toBe(timers);
   });
 });
 

@@ -4,11 +4,12 @@ import Messagebar from 'framework7/components/messagebar';
 import Messages from 'framework7/components/messages';
 import type { Messagebar as MessagebarNS, Messages as MessagesNS } from 'framework7/types';
 import { loginRequired } from '../members/login_required';
-import { errorList, flag, hasReply, isRecord } from '../service/reply';
+import { errorList, flag, hasReply, isRecord, replyRecord } from '../service/reply';
 import { getJSON, isAbort, postForm } from '../service/request';
 import { escapeHtml, markLongWords, setHtml } from '../screens/html';
 import { chatsTemplate } from '../screens/chat';
 import { closeNotices, indicator, noReplyNotice, notifyErrors } from '../shell/notices';
+import { scopeOf } from '../shell/scope';
 import { app, state } from '../shell/state';
 
 export const POLL_MS = 2000;
@@ -70,10 +71,11 @@ const isOpenChat = (user: string): boolean => String(state.user_chat) === user;
  */
 export async function chat(box: HTMLElement, options: ChatOptions): Promise<ChatSession | undefined> {
   const pageEl = box.closest<HTMLElement>('.page') ?? box;
+  const scope = scopeOf(pageEl);
   // The start comes a moment after the screen opened; a screen already gone starts nothing.
-  if (!pageEl.isConnected) return undefined;
+  if (scope.isRemoved) return undefined;
   await loadChatModules();
-  if (!pageEl.isConnected) return undefined;
+  if (scope.isRemoved) return undefined;
 
   const user = String(options.user);
   let lastId = options.last_id ?? 0;
@@ -118,12 +120,12 @@ export async function chat(box: HTMLElement, options: ChatOptions): Promise<Chat
     const typed = bar.getValue().trim();
     if (!typed) return;
     bar.clear();
-    const reply = await postForm('/chat.php?action=send', { message: typed, id: user });
-    if (ended || flag(isRecord(reply) ? reply['add'] : undefined)) return;
-    // A refused line goes back into the bar, ahead of anything typed since, so nothing is lost.
+    const reply = replyRecord(await postForm('/chat.php?action=send', { message: typed, id: user }));
+    if (ended || flag(reply?.['add'])) return;
+    // A refused or unanswered line goes back into the bar, ahead of anything typed since, so nothing is lost.
     const now = bar.getValue();
     bar.setValue(now ? `${typed}\n${now}` : typed);
-    if (reply === undefined) {
+    if (!reply) {
       noReplyNotice();
       return;
     }
@@ -132,34 +134,30 @@ export async function chat(box: HTMLElement, options: ChatOptions): Promise<Chat
   }
 
   const sendLink = barEl?.querySelector('.chat-send');
-  const onSend = (event: Event) => {
-    event.preventDefault();
-    void send();
-  };
-  sendLink?.addEventListener('click', onSend);
+  if (sendLink)
+    scope.on(sendLink, 'click', (event) => {
+      event.preventDefault();
+      void send();
+    });
 
-  // Shown again by going back: this screen names its member again, so its polling resumes.
-  const onShownAgain = () => {
+  // Shown again by going back: this screen names its member again, and its timer ticks again.
+  scope.onShown(() => {
     state.user_chat = user;
-  };
-  pageEl.addEventListener('page:reinit', onShownAgain);
-
-  const timer = setInterval(() => {
-    // A screen kept out of the view behind newer ones waits until it is shown again.
-    if (isOpenChat(user) && pageEl.isConnected) void poll();
+  });
+  // Ticks only while the screen is shown: a chat kept out of the view never polls.
+  const stopTimer = scope.interval(() => {
+    if (isOpenChat(user)) void poll();
   }, POLL_MS);
 
   function end(): void {
     if (ended) return;
     ended = true;
-    clearInterval(timer);
+    stopTimer();
     aborter.abort();
-    sendLink?.removeEventListener('click', onSend);
-    pageEl.removeEventListener('page:reinit', onShownAgain);
     messages.destroy();
     bar?.destroy();
   }
-  pageEl.addEventListener('page:beforeremove', end, { once: true });
+  scope.onRemoved(end);
 
   void poll();
   return {

@@ -1,6 +1,7 @@
 import { getJSON } from '../service/request';
 import { NotificationsTemplate } from '../screens/messaging';
 import { loadMemberList } from './member_list';
+import { scopeOf } from '../shell/scope';
 
 export interface NotificationOptions {
   page: number;
@@ -37,6 +38,5 @@ export function armNotificationReload(screen: HTMLElement, search_query = ''): v
     control.classList.add('is-loading');
     void get_notifications(area, { search_query }).then(() => control.classList.remove('is-loading'));
   };
-  screen.addEventListener('click', onTap);
-  screen.addEventListener('page:beforeremove', () => screen.removeEventListener('click', onTap), { once: true });
+  scopeOf(screen).on(screen, 'click', onTap);
 }

@@ -1,6 +1,6 @@
-import { errorList, isRecord } from '../service/reply';
+import { errorList, replyRecord } from '../service/reply';
 import { postForm } from '../service/request';
-import { BLOCKING_TIMEOUT_MS, blockingPreloader, closeNotices, errorAlert, noReplyNotice, notifyPlain } from '../shell/notices';
+import { blockingPreloader, closeNotices, errorAlert, noReplyNotice, notifyPlain } from '../shell/notices';
 import { serializeObject } from '../shell/serialize';
 import { app } from '../shell/state';
 
@@ -20,16 +20,16 @@ async function sendMessage(form: HTMLFormElement): Promise<void> {
   const { title = '', msg = '' } = serializeObject(form);
   const to = holder()?.value ?? '';
   const close = blockingPreloader();
-  const reply = await deliver(to, String(title), String(msg));
+  const reply = replyRecord(await deliver(to, String(title), String(msg)));
   close();
-  const errors = errorList(reply);
-  if (errors) {
-    errorAlert(errors, isRecord(reply) ? reply['msg'] : '');
+  // No reply (or one that says nothing) is not a delivery: the popup stays as typed so the member can try again.
+  if (!reply) {
+    noReplyNotice();
     return;
   }
-  // No reply is not a delivery: the popup stays as typed so the member can try again.
-  if (reply === undefined) {
-    noReplyNotice();
+  const errors = errorList(reply);
+  if (errors) {
+    errorAlert(errors, reply['msg']);
     return;
   }
   closeNotices();
@@ -41,12 +41,9 @@ async function sendMessage(form: HTMLFormElement): Promise<void> {
   app().popup.close(SEND_POPUP);
 }
 
+/** A write: its time limit also frees the blocking preloader from a service that never answers. */
 function deliver(to: string, title: string, msg: string): Promise<unknown> {
-  return postForm(
-    `/members_send_messages.php?id_user=${encodeURIComponent(to)}`,
-    { title, msg },
-    { timeoutMs: BLOCKING_TIMEOUT_MS },
-  );
+  return postForm(`/members_send_messages.php?id_user=${encodeURIComponent(to)}`, { title, msg });
 }
 
 let bound = false;

@@ -1,4 +1,4 @@
-import { endpoint, postMultipart } from '../service/request';
+import { TIME_LIMITS_MS, endpoint, postMultipart, withinLimit } from '../service/request';
 import { isNative } from './native';
 
 /** Every picture is asked for with the same choices: from the album, JPEG at quality 50, 600 × 400 at most. */
@@ -104,13 +104,17 @@ const nativePhotos: PhotoService = {
   async upload(photo) {
     try {
       const { FileTransfer } = await import('@capacitor/file-transfer');
-      const result = await FileTransfer.uploadFile({
-        url: encodeURI(endpoint(UPLOAD_PATH)),
-        path: photo.location,
-        fileKey: 'file',
-        mimeType: 'image/jpeg',
-      });
-      return JSON.parse(result.response ?? '') as unknown;
+      // The transfer's own time-outs restart with every chunk; the upload limit bounds the whole.
+      const result = await withinLimit(
+        FileTransfer.uploadFile({
+          url: encodeURI(endpoint(UPLOAD_PATH)),
+          path: photo.location,
+          fileKey: 'file',
+          mimeType: 'image/jpeg',
+        }),
+        TIME_LIMITS_MS.upload,
+      );
+      return result ? (JSON.parse(result.response ?? '') as unknown) : undefined;
     } catch {
       return undefined;
     }

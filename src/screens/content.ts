@@ -1,6 +1,7 @@
 import { type Rec, isRecord, isSet, text } from '../service/reply';
 import { type SafeHtml, html, rich, safeUrl } from './html';
 import { type IconName, icon } from './icons';
+import { langOf } from './lang';
 import { page } from './page';
 import { resizedAddress, uploadAddress } from './pictures';
 
@@ -36,7 +37,7 @@ export function contact_usTemplate(entries: readonly ContactEntry[]): SafeHtml {
     const kind = CONTACT_KINDS.get(String(entry.type ?? ''));
     if (!kind) return html`<div class="site-contact-row"></div>`;
     return html`<div class="site-contact-row">
-      <div class="site-contact-label">${icon(kind.icon)}<span>${kind.label}</span></div>
+      <div class="site-contact-label">${icon(kind.icon)}<span ${langOf(kind.label)}>${kind.label}</span></div>
       <div class="site-contact-value">${contactValue(kind.value, text(entry.mp))}</div>
     </div>`;
   })}`;
@@ -68,13 +69,13 @@ export const contactPage = () =>
       <div class="block-title">راسلنا</div>
       <form id="SendMsg" method="post" action="#" class="list list-strong inset contact-form" novalidate>
         <ul>
-          ${field('الإسم', html`<input type="text" name="name" autocomplete="name" dir="auto">`)}
+          ${field('الإسم', html`<input type="text" name="name" autocomplete="name" dir="auto" placeholder="">`)}
           ${field('البريد الإلكتروني', html`<input type="email" name="email" autocomplete="email" inputmode="email" dir="ltr">`)}
           ${field('رقم الجوال', html`<input type="tel" name="mobile" autocomplete="tel" inputmode="tel" dir="ltr">`)}
           ${selectField('الغرض من الرسالة', 'purpose')}
           ${selectField('الأهمية', 'important')}
-          ${field('عنوان الرسالة', html`<input type="text" name="title" dir="auto">`)}
-          ${field('نص الرسالة', html`<textarea name="message" class="resizable" dir="auto"></textarea>`)}
+          ${field('عنوان الرسالة', html`<input type="text" name="title" dir="auto" placeholder="">`)}
+          ${field('نص الرسالة', html`<textarea name="message" class="resizable" dir="auto" placeholder=""></textarea>`)}
         </ul>
         <div class="block">
           <button type="submit" class="button button-fill button-large contact-send">إرسال</button>

@@ -15,6 +15,15 @@ export function isSet(v: unknown): boolean {
 /** A reply the loaders act on: anything but null, false, 0 or ''. */
 export const hasReply = isSet;
 
+/**
+ * The reply of an action as a record, or `undefined` when it counts as no reply. A service reply
+ * is a JSON object: null, false, 0, '', a list, true or a bare text carries neither an error list
+ * nor a result, so it is never taken for a success (no notice of one, nothing typed emptied).
+ */
+export function replyRecord(reply: unknown): Rec | undefined {
+  return isRecord(reply) ? reply : undefined;
+}
+
 /** The error list of a failed reply (an empty array counts as failed), else null. */
 export function errorList(reply: unknown): string[] | null {
   if (!isRecord(reply)) return null;

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeService, flush, show } from '../../test/fake-service';
 import { cardPicture } from '../ads/card_style';
 import { AD_CARD_FIELDS } from '../screens/ad_card';
 import { state } from '../shell/state';
 import { onlyParam } from '../ads/get_ads';
-import { getJSON, postForm } from './request';
+import { TIME_LIMITS_MS, getJSON, postForm, postMultipart, request, withinLimit } from './request';
 
 let svc: ReturnType<typeof fakeService>;
 beforeEach(() => {
@@ -65,25 +65,85 @@ describe('request shapes', () => {
 
 describe('no reply', () => {
   it.each([
-    ['transport failure', (s: typeof svc) => s.fail()],
-    ['error status', (s: typeof svc) => s.replyRaw(undefined, '{"results":[]}', 500)],
-    ['not JSON', (s: typeof svc) => s.replyRaw(undefined, '<html>oops</html>')],
-  ])('%s resolves to undefined', async (_name, answer) => {
+    ['transport failure', (s: typeof svc) => s.fail(), { ok: false, reason: 'offline' }],
+    ['error status', (s: typeof svc) => s.replyRaw(undefined, '{"results":[]}', 500), { ok: false, reason: 'status', status: 500 }],
+    ['not JSON', (s: typeof svc) => s.replyRaw(undefined, '<html>oops</html>'), { ok: false, reason: 'not-json' }],
+    ['JSON', (s: typeof svc) => s.reply(undefined, null), { ok: true, reply: null }],
+  ])('%s: request() says why, getJSON() resolves to the reply or undefined', async (_name, answer, result) => {
+    const told = request('/ads_loop.php');
     const reply = getJSON('/ads_loop.php');
     await flush();
     answer(svc);
-    await expect(reply).resolves.toBeUndefined();
+    answer(svc);
+    await expect(told).resolves.toEqual(result);
+    await expect(reply).resolves.toBe(result.ok ? null : undefined);
   });
 
-  it('rethrows the caller’s own abort so superseded replies can be dropped', async () => {
+  it('tells the caller’s own abort apart: getJSON rethrows it, so superseded replies can be dropped', async () => {
     const ctrl = new AbortController();
     const reply = getJSON('/get.php?action=brand&val=1', undefined, { signal: ctrl.signal });
+    const told = request('/get.php?action=brand&val=1', { signal: ctrl.signal });
     ctrl.abort();
     await expect(reply).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(told).resolves.toEqual({ ok: false, reason: 'aborted' });
   });
 
-  it('gives up after its time limit where one is set', async () => {
-    const reply = getJSON('/user.php', undefined, { timeoutMs: 20 });
-    await expect(reply).resolves.toBeUndefined();
+  describe('time limits', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['a read', () => request('/user.php'), TIME_LIMITS_MS.read],
+      ['a write', () => request('/comments.php', { method: 'POST', body: { comment: 'x' } }), TIME_LIMITS_MS.write],
+      ['an upload', () => request('/files_ajax.php', { method: 'POST', body: new FormData() }), TIME_LIMITS_MS.upload],
+      ['a set limit', () => request('/user.php', { timeoutMs: 500 }), 500],
+    ])('%s that never answers gives up at its limit, as a time-out', async (_name, send, limit) => {
+      let result: unknown;
+      void send().then((r) => {
+        result = r;
+      });
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(result).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ ok: false, reason: 'timeout' });
+    });
+
+    it('uses the read, write and upload limits for getJSON, postForm and postMultipart, each resolving to undefined', async () => {
+      const settled: string[] = [];
+      void getJSON('/user.php').then((r) => settled.push(`read ${String(r)}`));
+      void postForm('/comments.php', { comment: 'x' }).then((r) => settled.push(`write ${String(r)}`));
+      void postMultipart('/files_ajax.php', new FormData()).then((r) => settled.push(`upload ${String(r)}`));
+      await vi.advanceTimersByTimeAsync(TIME_LIMITS_MS.read);
+      await vi.advanceTimersByTimeAsync(TIME_LIMITS_MS.write - TIME_LIMITS_MS.read);
+      expect(settled).toEqual(['read undefined', 'write undefined']);
+      await vi.advanceTimersByTimeAsync(TIME_LIMITS_MS.upload);
+      expect(settled).toEqual(['read undefined', 'write undefined', 'upload undefined']);
+    });
+
+    it('a caller’s abort before the limit stays an abort, and an answered request leaves no timer behind', async () => {
+      const ctrl = new AbortController();
+      const told = request('/user.php', { signal: ctrl.signal });
+      ctrl.abort();
+      await expect(told).resolves.toEqual({ ok: false, reason: 'aborted' });
+      const answered = request('/ads_show.php');
+      await flush();
+      svc.reply('/ads_show.php', { results: false });
+      await expect(answered).resolves.toEqual({ ok: true, reply: { results: false } });
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('bounds work outside fetch (a native transfer) with the same kind of limit', async () => {
+      let result: unknown = 'pending';
+      void withinLimit(new Promise<string>(() => {}), TIME_LIMITS_MS.upload).then((r) => {
+        result = r;
+      });
+      await vi.advanceTimersByTimeAsync(TIME_LIMITS_MS.upload);
+      expect(result).toBeUndefined();
+      await expect(withinLimit(Promise.resolve('done'), 10)).resolves.toBe('done');
+    });
   });
 });

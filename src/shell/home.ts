@@ -1,12 +1,12 @@
 import '../assets/styles/home.css';
 import { index_ads } from '../ads/home_feed';
-import { destroySliders, swiper_categories, typeSlider } from '../ads/sliders';
-import { get_user } from '../members/user_panel';
+import { swiper_categories, typeSlider } from '../ads/sliders';
+import { get_user, keepPanelFresh } from '../members/user_panel';
 import { MESSAGE_FIELDS } from '../messaging/fields';
 import { get_inbox, get_sent } from '../messaging/messages';
 import { get_notifications } from '../messaging/notifications';
 import { BACKGROUNDS, type Background, type HomeTab } from '../screens/home';
-import { type Screen, onRemove } from './screen';
+import type { Screen } from './screen';
 import { set_setting } from './settings';
 import { state } from './state';
 
@@ -63,10 +63,11 @@ const TAB_HANDLERS: [tab: HomeTab, background: Background, start?: TabStart][] =
   ],
 ];
 
-function bindTabHandlers(home: HTMLElement): void {
+function bindTabHandlers(screen: Screen): void {
+  const home = screen.el;
   for (const [tab, background, start] of TAB_HANDLERS) {
     const tabEl = find(home, `#${tab}`);
-    tabEl?.addEventListener('tab:show', (event) => {
+    if (tabEl) screen.scope.on(tabEl, 'tab:show', (event) => {
       // Inner tabs (inbox and sent) raise their own show events, which bubble up here.
       if (event.target !== tabEl) return;
       setBackground(home, background);
@@ -80,20 +81,17 @@ export function initHome(screen: Screen): void {
   state.FunNum += 1;
   const home = screen.el;
   const list = find(home, '.index-ads ul');
-  const feed = list ? index_ads(list, { form: '.index-form', num: state.FunNum }) : undefined;
+  if (list) index_ads(list, { form: '.index-form', num: state.FunNum });
   void get_user();
   set_setting();
   const categories = find(home, '.Sections-container');
   if (categories) swiper_categories(categories);
   const types = find(home, '.tpes-container');
   if (types) typeSlider(types);
-  const timer = setTimeout(() => {
+  const { scope } = screen;
+  scope.timeout(() => {
     setBackground(home, 'page-w');
-    bindTabHandlers(home);
+    bindTabHandlers(screen);
   }, TABS_DELAY_MS);
-  onRemove(screen, () => {
-    clearTimeout(timer);
-    feed?.dispose();
-    destroySliders(home);
-  });
+  keepPanelFresh(screen.el, scope);
 }

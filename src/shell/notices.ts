@@ -1,6 +1,8 @@
+import '../assets/styles/notices.css';
 import type { Dialog } from 'framework7/types';
 import { type SafeHtml, escapeHtml, joinErrors } from '../screens/html';
 import { icon } from '../screens/icons';
+import { TIME_LIMITS_MS } from '../service/request';
 import { app, hasApp } from './state';
 
 /** Busy indicator: one on-off overlay, not a counter. */
@@ -37,17 +39,35 @@ interface NoticeDef {
 const okIcon = () => icon('check', 'notice-ok').value;
 const errIcon = () => icon('alert', 'notice-err').value;
 
+/** Makes the notice's close control a labelled button, drawn with the app's own icon. */
+function labelCloseButton(el: HTMLElement | undefined, close: () => void): void {
+  const button = el?.querySelector<HTMLElement>('.notification-close-button');
+  if (!button) return;
+  button.setAttribute('role', 'button');
+  button.setAttribute('tabindex', '0');
+  button.setAttribute('aria-label', 'إغلاق');
+  button.innerHTML = icon('close').value;
+  button.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    close();
+  });
+}
+
 function openNotice(def: NoticeDef): void {
   if (!hasApp()) return;
   closeNotices();
+  // A notice that does not close by itself gets a close control the member can see.
+  const closeButton = def.autoClose !== true;
   const n = app().notification.create({
     icon: def.iconHtml,
     title: def.title,
     text: def.text,
     closeOnClick: def.closeOnClick ?? false,
-    closeButton: false,
+    closeButton,
     on: { closed: () => (n as unknown as { destroy(): void }).destroy() },
   });
+  if (closeButton) labelCloseButton((n as unknown as { el?: HTMLElement }).el, () => n.close());
   n.open();
   if (def.autoClose === undefined) return;
   clearTimeout(successTimer);
@@ -110,8 +130,8 @@ export function errorAlert(errors: readonly unknown[], msg: unknown): void {
   if (hasApp()) app().dialog.alert(escapeHtml(msg ?? ''), joinErrors(errors));
 }
 
-/** Time limit of a request that holds the blocking preloader: a hung service must not lock the app. */
-export const BLOCKING_TIMEOUT_MS = 30_000;
+/** Time limit of a request that holds the blocking preloader (a write's): a hung service must not lock the app. */
+export const BLOCKING_TIMEOUT_MS = TIME_LIMITS_MS.write;
 
 /** Blocking preloader, a modal overlay; returns its closer. */
 export function blockingPreloader(title?: string): () => void {

@@ -12,8 +12,16 @@ import { vote } from '../ads/votes';
 import { MESSAGE_FIELDS } from '../messaging/fields';
 import { get_inbox, get_sent, show_msg, show_sent_msg } from '../messaging/messages';
 import { armNotificationReload, get_notifications } from '../messaging/notifications';
+import { adsPage } from '../screens/ads';
+import { detailsPage } from '../screens/details';
+import type { SafeHtml } from '../screens/html';
+import { homePage } from '../screens/home';
+import type { ScreenName } from '../screens/links';
+import { loginPage } from '../screens/login';
+import { inboxPage, msgSentShowPage, msgShowPage, notificationPage, sentPage } from '../screens/messaging';
+import { bannersPage, shopsPage } from '../screens/shops';
 import { armLightbox } from './lightbox';
-import { type Screen, onRemove, queryValue, reencodeQuery } from './screen';
+import { type Screen, queryValue, reencodeQuery } from './screen';
 import { noReplyNotice } from './notices';
 import { app, state } from './state';
 
@@ -48,12 +56,10 @@ function startShops(screen: Screen): void {
   const area = screen.content;
   reattach(area);
   const end = () => endAction(area);
-  let stop: (() => void) | undefined;
-  onRemove(screen, () => stop?.());
   get_shops(screen.content, {
     end,
     always: () => {
-      stop = startPaging({ area, end, load: (page) => get_shops(screen.content, page) }).stop;
+      startPaging({ area, end, scope: screen.scope, load: (page) => get_shops(screen.content, page) });
     },
   });
 }
@@ -76,92 +82,148 @@ function startDetails(screen: Screen): void {
   }
 }
 
+/** A chat screen starts this long after it opens. */
+export const CHAT_START_MS = 1000;
+
 function startChat(screen: Screen): void {
-  // The chat screen starts a moment after it is shown; leaving first cancels the start.
-  const timer = setTimeout(() => {
+  // The start delay belongs to the chat screen: it counts while the screen is shown, and goes with it.
+  screen.scope.timeout(() => {
     const user = queryValue(screen.query, 'user');
     state.user_chat = user;
     void import('../messaging/chat').then((m) => m.chat(el(screen, 'chat-box'), { user }));
-  }, 1000);
-  onRemove(screen, () => clearTimeout(timer));
+  }, CHAT_START_MS);
 }
 
 const showQuery = (screen: Screen, name: string) => `?show=${encodeURIComponent(queryValue(screen.query, name))}`;
 
-/** The screen router's table: page name -> what starts on it. */
-export const BRANCHES: Record<string, Branch> = {
-  index: () => {},
-  ads: startAdsScreen,
-  shops: startShops,
-  banners: (s) => get_banners(s.content, { query: '?group=4' }),
-  ads_show: startDetails,
-  // Rarely used screens load their code when first opened.
-  page_show: lazy(
-    () => import('../content/page'),
-    (m, s) => m.show_page(s.content, { search_query: showQuery(s, 'show') }),
-  ),
-  contact: lazy(
-    () => import('../content/contact'),
-    (m, s) => {
-      m.get_contact(el(s, 'contact-list'));
-      m.ContactForm(form(s, 'SendMsg'), { type: 'send' });
-    },
-  ),
-  commission: lazy(
-    () => import('../content/commission'),
-    (m, s) => m.startCommission(s),
-  ),
-  add_ads: lazy(
-    () => import('../ad_form/screens'),
-    (m, s) => m.startAdFormScreen(s, 'add'),
-  ),
-  edit_ads: lazy(
-    () => import('../ad_form/screens'),
-    (m, s) => m.startAdFormScreen(s, 'edit'),
-  ),
-  add_user: lazy(
-    () => import('../members/user_form'),
-    (m, s) => m.UserForm(form(s, 'AddUser'), { type: 'add' }),
-  ),
-  edit_user: lazy(
-    () => import('../members/user_form'),
-    (m, s) => m.UserForm(form(s, 'EditUser'), { type: 'edit' }),
-  ),
-  re_pass: lazy(
-    () => import('../members/repass'),
-    (m, s) => {
-      m.RePass(form(s, 'RePass'));
-      m.RePass(form(s, 'SetPass'));
-    },
-  ),
-  'user-profile': (s) => {
-    app().panel.close(undefined, false);
-    lazy(
-      () => import('../members/profile'),
-      (m, screen) => m.get_profile(screen.content, { search_query: reencodeQuery(screen.query) }),
-    )(s);
+/** A screen's markup, built per navigation so that every screen starts fresh. */
+export type Markup = () => SafeHtml | Promise<SafeHtml>;
+
+/** One screen: its markup and what starts on it. */
+export interface ScreenEntry {
+  markup: Markup;
+  start: Branch;
+}
+
+const none: Branch = () => {};
+
+/** The screen table: page name -> markup and start. Rarely used screens load their code when first opened. */
+export const SCREENS: Record<ScreenName, ScreenEntry> = {
+  // The home screen's own initialisation runs for it separately.
+  index: { markup: homePage, start: none },
+  ads: { markup: adsPage, start: startAdsScreen },
+  shops: { markup: shopsPage, start: startShops },
+  banners: { markup: bannersPage, start: (s) => get_banners(s.content, { query: '?group=4' }) },
+  ads_show: { markup: detailsPage, start: startDetails },
+  page_show: {
+    markup: async () => (await import('../screens/content')).pageShowPage(),
+    start: lazy(
+      () => import('../content/page'),
+      (m, s) => m.show_page(s.content, { search_query: showQuery(s, 'show') }),
+    ),
   },
-  inbox: (s) => get_inbox(s.content, { get_only: MESSAGE_FIELDS, search_query: reencodeQuery(s.query) }),
-  sent: (s) => get_sent(s.content, { get_only: MESSAGE_FIELDS, search_query: reencodeQuery(s.query) }),
-  msg_show: (s) => show_msg(s.content, { search_query: showQuery(s, 'id') }),
-  msg_sent_show: (s) => show_sent_msg(s.content, { search_query: showQuery(s, 'id') }),
-  chat: startChat,
-  chats: lazy(
-    () => import('../messaging/chat'),
-    (m, s) => m.get_chats(s.content),
-  ),
-  notification: (s) => {
-    get_notifications(s.content, { search_query: reencodeQuery(s.query) });
-    armNotificationReload(s.el, reencodeQuery(s.query));
+  contact: {
+    markup: async () => (await import('../screens/content')).contactPage(),
+    start: lazy(
+      () => import('../content/contact'),
+      (m, s) => {
+        m.get_contact(el(s, 'contact-list'));
+        m.ContactForm(form(s, 'SendMsg'), { type: 'send' });
+      },
+    ),
   },
+  commission: {
+    markup: async () => (await import('../screens/content')).commissionPage(),
+    start: lazy(
+      () => import('../content/commission'),
+      (m, s) => m.startCommission(s),
+    ),
+  },
+  add_ads: {
+    markup: async () => (await import('../screens/ad_form')).addAdsPage(),
+    start: lazy(
+      () => import('../ad_form/screens'),
+      (m, s) => m.startAdFormScreen(s, 'add'),
+    ),
+  },
+  edit_ads: {
+    markup: async () => (await import('../screens/ad_form')).editAdsPage(),
+    start: lazy(
+      () => import('../ad_form/screens'),
+      (m, s) => m.startAdFormScreen(s, 'edit'),
+    ),
+  },
+  add_user: {
+    markup: async () => (await import('../screens/members')).addUserPage(),
+    start: lazy(
+      () => import('../members/user_form'),
+      (m, s) => m.UserForm(form(s, 'AddUser'), { type: 'add' }),
+    ),
+  },
+  edit_user: {
+    markup: async () => (await import('../screens/members')).editUserPage(),
+    start: lazy(
+      () => import('../members/user_form'),
+      (m, s) => m.UserForm(form(s, 'EditUser'), { type: 'edit' }),
+    ),
+  },
+  re_pass: {
+    markup: async () => (await import('../screens/members')).rePassPage(),
+    start: lazy(
+      () => import('../members/repass'),
+      (m, s) => {
+        m.RePass(form(s, 'RePass'));
+        m.RePass(form(s, 'SetPass'));
+      },
+    ),
+  },
+  'user-profile': {
+    markup: async () => (await import('../screens/members')).profilePage(),
+    start: (s) => {
+      app().panel.close(undefined, false);
+      lazy(
+        () => import('../members/profile'),
+        (m, screen) => m.get_profile(screen.content, { search_query: reencodeQuery(screen.query) }),
+      )(s);
+    },
+  },
+  inbox: {
+    markup: inboxPage,
+    start: (s) => get_inbox(s.content, { get_only: MESSAGE_FIELDS, search_query: reencodeQuery(s.query) }),
+  },
+  sent: {
+    markup: sentPage,
+    start: (s) => get_sent(s.content, { get_only: MESSAGE_FIELDS, search_query: reencodeQuery(s.query) }),
+  },
+  msg_show: { markup: msgShowPage, start: (s) => show_msg(s.content, { search_query: showQuery(s, 'id') }) },
+  msg_sent_show: { markup: msgSentShowPage, start: (s) => show_sent_msg(s.content, { search_query: showQuery(s, 'id') }) },
+  chat: { markup: async () => (await import('../screens/chat')).chatPage(), start: startChat },
+  chats: {
+    markup: async () => (await import('../screens/chat')).chatsPage(),
+    start: lazy(
+      () => import('../messaging/chat'),
+      (m, s) => m.get_chats(s.content),
+    ),
+  },
+  notification: {
+    markup: notificationPage,
+    start: (s) => {
+      get_notifications(s.content, { search_query: reencodeQuery(s.query) });
+      armNotificationReload(s.el, reencodeQuery(s.query));
+    },
+  },
+  // Nothing beyond the common steps.
+  login: { markup: loginPage, start: none },
 };
+
+const isScreenName = (name: string): name is ScreenName => Object.hasOwn(SCREENS, name);
 
 /** Runs on every page-init after start-up: the common steps, then the screen's branch. */
 export function route(screen: Screen): void {
   armLightbox();
   state.user_chat = 0;
   loading = Promise.resolve();
-  BRANCHES[screen.name]?.(screen);
+  if (isScreenName(screen.name)) SCREENS[screen.name].start(screen);
   // A screen whose code could not be fetched says so instead of staying blank.
   routed = loading.catch(() => noReplyNotice());
 }

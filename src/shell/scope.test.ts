@@ -70,6 +70,28 @@ describe('screen scope', () => {
     screenLife.removed(el);
   });
 
+  it('binds delegated and while-shown handlers only while the screen is shown', () => {
+    const el = page();
+    const scope = scopeOf(el);
+    const seen: string[] = [];
+    scope.delegate(document.body, 'click', '.b', () => seen.push('delegated'));
+    scope.whileShown((signal) => document.addEventListener('click', () => seen.push('doc'), { signal }));
+    const tap = () => (el.querySelector('.b') as HTMLElement).click();
+    tap();
+    screenLife.hidden(el);
+    tap();
+    expect(seen).toEqual(['delegated', 'doc']);
+    screenLife.shown(el);
+    tap();
+    expect(seen).toEqual(['delegated', 'doc', 'delegated', 'doc']);
+    screenLife.removed(el);
+    screenLife.shown(el);
+    tap();
+    expect(seen).toHaveLength(4);
+    // A removed screen's scope stays removed: asking for it again starts nothing afresh.
+    expect(scopeOf(el).isRemoved).toBe(true);
+  });
+
   it('cancels a single timer on request', () => {
     const scope = scopeOf(page());
     const fn = vi.fn();

@@ -2,6 +2,8 @@
  * A screen's scope: what a screen binds, starts and asks for lives here and goes with it.
  *
  * - `signal` aborts when the screen is removed: pass it to `addEventListener` and to requests.
+ * - `whileShown` and `delegate` bind only while the screen is shown, so a screen kept out of the
+ *   view leaves nothing on `document`, `window` or `body`.
  * - `timeout` and `interval` run only while the screen is shown: hidden, they pause (a timeout
  *   keeps what was left of its wait), and removal clears them.
  * - `onShown`, `onHidden` and `onRemoved` are told as the screen comes back, leaves the view and goes.
@@ -15,7 +17,12 @@ export interface Scope {
   readonly isRemoved: boolean;
   /** `target.addEventListener` for the life of the screen. */
   on(target: EventTarget, type: string, handler: (event: Event) => void, options?: AddEventListenerOptions): void;
-  /** A tap (or other event) on `selector` inside `target`, delegated, for the life of the screen. */
+  /**
+   * Runs `bind` each time the screen is shown (at once if it is), with a signal that aborts when it
+   * is hidden or removed: for handlers on `document`, `window` or `body` that serve the screen on show.
+   */
+  whileShown(bind: (signal: AbortSignal) => void): void;
+  /** A tap (or other event) on `selector` inside `target`, delegated, while the screen is shown. */
   delegate(target: EventTarget, type: string, selector: string, handler: (event: Event, match: Element) => void): void;
   /** A wait that counts only while the screen is shown; returns a cancel. */
   timeout(fn: () => void, ms: number): () => void;
@@ -41,6 +48,8 @@ class ScreenScope implements Scope {
   private readonly aborter = new AbortController();
   private shown = true;
   private readonly timers = new Set<Timer>();
+  private showing = new AbortController();
+  private readonly binders: ((signal: AbortSignal) => void)[] = [];
   private readonly hooks = { shown: [] as (() => void)[], hidden: [] as (() => void)[], removed: [] as (() => void)[] };
 
   get signal(): AbortSignal {
@@ -60,11 +69,18 @@ class ScreenScope implements Scope {
     target.addEventListener(type, handler, { ...options, signal: this.signal });
   }
 
+  whileShown(bind: (signal: AbortSignal) => void): void {
+    if (this.isRemoved) return;
+    this.binders.push(bind);
+    if (this.shown) bind(this.showing.signal);
+  }
+
   delegate(target: EventTarget, type: string, selector: string, handler: (event: Event, match: Element) => void): void {
-    this.on(target, type, (event) => {
+    const listener = (event: Event) => {
       const match = (event.target as Element | null)?.closest?.(selector);
       if (match) handler(event, match);
-    });
+    };
+    this.whileShown((signal) => target.addEventListener(type, listener, { signal }));
   }
 
   timeout(fn: () => void, ms: number): () => void {
@@ -92,6 +108,8 @@ class ScreenScope implements Scope {
   show(): void {
     if (this.shown || this.isRemoved) return;
     this.shown = true;
+    this.showing = new AbortController();
+    for (const bind of this.binders) bind(this.showing.signal);
     for (const t of this.timers) this.arm(t);
     run(this.hooks.shown);
   }
@@ -100,6 +118,7 @@ class ScreenScope implements Scope {
   hide(): void {
     if (!this.shown || this.isRemoved) return;
     this.shown = false;
+    this.showing.abort();
     for (const t of this.timers) this.pause(t);
     run(this.hooks.hidden);
   }
@@ -109,6 +128,8 @@ class ScreenScope implements Scope {
     if (this.isRemoved) return;
     for (const t of this.timers) this.pause(t);
     this.timers.clear();
+    this.showing.abort();
+    this.binders.length = 0;
     this.aborter.abort();
     const removed = this.hooks.removed;
     this.hooks.shown = [];
@@ -191,7 +212,12 @@ export const screenLife = {
     scopes.get(page)?.hide();
   },
   removed(page: HTMLElement): void {
-    scopes.get(page)?.remove();
-    scopes.delete(page);
+    // The removed scope stays with its element, so a late `scopeOf` binds nothing rather than starting afresh.
+    let scope = scopes.get(page);
+    if (!scope) {
+      scope = new ScreenScope();
+      scopes.set(page, scope);
+    }
+    scope.remove();
   },
 };

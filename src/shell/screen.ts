@@ -1,4 +1,5 @@
 import type { Router } from 'framework7/types';
+import { type Scope, scopeOf } from './scope';
 
 export type ScreenQuery = Record<string, string | string[] | undefined>;
 
@@ -10,6 +11,8 @@ export interface Screen {
   /** Its scrolling content area. */
   content: HTMLElement;
   query: ScreenQuery;
+  /** What the screen binds and starts goes with it: see `scope.ts`. */
+  scope: Scope;
   page?: Router.Page;
 }
 
@@ -20,6 +23,7 @@ export function toScreen(page: Router.Page): Screen {
     el,
     content: el.querySelector<HTMLElement>('.page-content') ?? el,
     query: (page.route?.query ?? {}) as ScreenQuery,
+    scope: scopeOf(el),
     page,
   };
 }
@@ -40,7 +44,7 @@ export function reencodeQuery(query: ScreenQuery): string {
   return `?${params.toString()}`;
 }
 
-/** Runs `fn` when the screen is removed from the document. */
+/** Runs `fn` when the screen goes for good (removed, or dropped by the page keeper). */
 export function onRemove(screen: Screen, fn: () => void): void {
-  screen.el.addEventListener('page:beforeremove', fn, { once: true });
+  screen.scope.onRemoved(fn);
 }

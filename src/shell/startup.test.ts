@@ -30,6 +30,19 @@ describe('start-up', () => {
     }
   });
 
+  it('keeps every form from submitting itself, its own handling included, before any setup has run', () => {
+    const forms = Array.from(document.querySelectorAll('form'));
+    expect(forms.length).toBeGreaterThan(2);
+    const before = b.svc.seen.length;
+    for (const form of forms) {
+      const submit = new Event('submit', { bubbles: true, cancelable: true });
+      form.dispatchEvent(submit);
+      expect(submit.defaultPrevented, form.className).toBe(true);
+    }
+    // The search form has not been set up yet: its submission does nothing at all.
+    expect(b.svc.seen.slice(before).filter((r) => r.path === '/ads_loop.php')).toEqual([]);
+  });
+
   it('goes back from the back arrow of any screen', async () => {
     await open('/login/');
     document.querySelector<HTMLElement>('.page-current .back-btn')!.click();

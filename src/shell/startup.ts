@@ -1,9 +1,11 @@
 import { appChrome } from '../screens/popups';
-import { rich } from '../screens/html';
+import { loadSanitizer, rich, whenSanitizer } from '../screens/html';
 import { getJSON } from '../service/request';
 import { isRecord } from '../service/reply';
 import { openExternal } from '../platform/external';
 import { Framework7 } from './framework';
+import { armBack, listenForBack } from './back';
+import { holdFormSubmissions } from './forms';
 import { initHome } from './home';
 import { MODULE_BINDERS } from './modules';
 import { closeNotices, indicator } from './notices';
@@ -11,8 +13,10 @@ import { keepPushedPages } from './page_keeper';
 import { route } from './router';
 import { routes } from './routes';
 import { toScreen } from './screen';
+import { scopeOf, screenLife } from './scope';
 import { type SiteSettings, mainView, setApp, state } from './state';
 import { KEYS, storage } from './storage';
+import { THEME } from './theme';
 import { homePage } from '../screens/home';
 import type { View } from 'framework7/types';
 
@@ -23,10 +27,12 @@ export interface StartOptions {
   /** Off in tests: page and modal animations wait on events a DOM emulator never fires. */
   animate?: boolean;
   browserHistory?: boolean;
+  /** The settings request, when the entry has already sent it; otherwise start-up sends it. */
+  settings?: Promise<unknown>;
 }
 
-async function fetchSettings(): Promise<void> {
-  const reply = await getJSON('/get.php?action=settings');
+async function fetchSettings(sent?: Promise<unknown>): Promise<void> {
+  const reply = await (sent ?? getJSON('/get.php?action=settings'));
   if (isRecord(reply)) state.site_settings = reply as SiteSettings;
 }
 
@@ -50,10 +56,11 @@ function openSplashIfNeeded(app: Framework7): void {
   if (storage.get(KEYS.userAgree) !== null) return;
   splash.addEventListener(
     'popup:opened',
-    () => {
-      const agreement = rich(state.site_settings?.commission ?? '').value;
-      for (const el of Array.from(document.querySelectorAll('.commission'))) el.innerHTML = agreement;
-    },
+    () =>
+      whenSanitizer(() => {
+        const agreement = rich(state.site_settings?.commission ?? '').value;
+        for (const el of Array.from(document.querySelectorAll('.commission'))) el.innerHTML = agreement;
+      }),
     { once: true },
   );
   // Shown at once, as the first thing on screen: an opening slide right after start-up may never report its end.
@@ -92,24 +99,60 @@ function bindTextareaScroll(): void {
   });
 }
 
+/** Tells each screen's scope what happens to it; bound before any screen starts. */
+function bindScreenLife(app: Framework7): void {
+  app.on('pageInit', (page) => {
+    const el = page.el as HTMLElement;
+    scopeOf(el);
+    // Built behind the current screen (going back): not on show until it comes in.
+    if (el.classList.contains('page-previous')) screenLife.hidden(el);
+  });
+  app.on('pageBeforeIn', (page) => screenLife.shown(page.el as HTMLElement));
+  app.on('pageBeforeOut', (page) => screenLife.hidden(page.el as HTMLElement));
+  // A normal removal, and a kept screen the page keeper drops, both come through here.
+  app.on('pageBeforeRemove', (page) => screenLife.removed(page.el as HTMLElement));
+}
+
+/**
+ * Follows the phone's appearance and its changes while the app runs. Older web views cannot listen to a media
+ * query (the theme would throw at start): they take the appearance the phone has at start.
+ */
+function phoneAppearance(): 'auto' | undefined {
+  const query = typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : undefined;
+  if (query && typeof query.addEventListener === 'function') return 'auto';
+  // Left unset, the theme takes the appearance from the html element's class.
+  document.documentElement.classList.toggle('dark', !!query?.matches);
+  return undefined;
+}
+
 /** Start-up, in its fixed order. Resolves once the first home screen is set up. */
 export async function startApp(options: StartOptions): Promise<Framework7> {
   const animate = options.animate ?? true;
+  // Before any form is in the page.
+  holdFormSubmissions();
   for (const bind of MODULE_BINDERS) bind();
   state.site_url = options.apiRoot;
   state.FnLoad = {};
   // Everything else waits on the settings.
-  await fetchSettings();
+  await fetchSettings(options.settings);
 
   const root = options.root ?? document.getElementById('app')!;
   root.innerHTML = `${appChrome().value}<div class="view view-main"></div>`;
   const viewEl = root.querySelector<HTMLElement>('.view-main')!;
   viewEl.innerHTML = homePage().value;
 
+  // Back reads each popstate before the framework does.
+  listenForBack();
   const app = new Framework7({
     el: root as unknown as string,
     theme: 'md',
+    // Worked out at build time for exactly these colours: set them in theme.ts only.
+    colors: THEME.colors,
+    mdColorScheme: THEME.mdColorScheme,
     name: 'سوق',
+    darkMode: phoneAppearance(),
+    // The theme's light and dark schemes are both made from the brand colour.
+    colors: { primary: '#0f766e' },
     dialog: { buttonOk: 'حسناً', buttonCancel: 'إلغاء', preloaderTitle: 'جارٍ التحميل…' },
     popup: { animate },
     notification: { closeTimeout: 0 },
@@ -130,6 +173,8 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   // Screens behind the current one stay as they were, so going back sends no request.
   keepPushedPages(view.router);
   setApp(app, view);
+  // Before the first layer (the agreement splash) can open.
+  armBack(app, view);
 
   bindBodyTaps();
   openSplashIfNeeded(app);
@@ -139,12 +184,13 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   bindExternalLinks();
   state.FunNum = 0;
 
+  bindScreenLife(app);
   app.on('pageInit', (page) => {
     if (page.name === 'index') initHome(toScreen(page));
   });
   const first = viewEl.querySelector<HTMLElement>('.page[data-name="index"]');
   if (first) {
-    initHome({ name: 'index', el: first, content: first.querySelector('.page-content') ?? first, query: {} });
+    initHome({ name: 'index', el: first, content: first.querySelector('.page-content') ?? first, query: {}, scope: scopeOf(first) });
   }
   app.on('pageInit', (page) => {
     const el = page.el as HTMLElement;
@@ -153,5 +199,7 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
     else route(toScreen(page));
   });
   bindTextareaScroll();
+  // Resolved once markup fields can be sanitized, so whatever follows start-up (a deep link) renders them in full.
+  await loadSanitizer();
   return app;
 }

@@ -1,0 +1,199 @@
+import type { Page } from '@playwright/test';
+import { DEFAULT_DEMO_PASSWORD } from '../server/app';
+import { expect, openApp, openScreen, screen, sel, shot, test } from './fixtures';
+
+const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const REPLIES = 'souq-replies';
+
+const ui = {
+  bar: '.offline-bar',
+  homeTitles: '.view-main .page-current[data-name="index"] .home-list .ad-card .ad-title',
+  detailsTitle: '.view-main .page-current[data-name="ads_show"] .details-title',
+  moreTab: '.view-main .page-current .toolbar a[href="#more"]',
+  morePanel: '.view-main .page-current #more .User-Panel',
+  notice: '.notification.modal-in',
+} as const;
+
+// The app's worker is what these journeys are about.
+test.use({ serviceWorkers: 'allow' });
+
+/** Opens the app and waits until its service worker controls the page. */
+async function openWithWorker(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.locator(ui.homeTitles).first()).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+}
+
+/** The addresses kept in the cache of replies. */
+async function keptReplies(page: Page): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    if (!(await caches.has(name))) return [];
+    const cache = await caches.open(name);
+    return (await cache.keys()).map((r) => new URL(r.url).pathname + new URL(r.url).search);
+  }, REPLIES);
+}
+
+/** Opens an ad's details as a link of the feed would. */
+async function openAd(page: Page, id: string): Promise<void> {
+  // A link left by an earlier opening is still on the home screen.
+  await page.evaluate(() => {
+    for (const link of Array.from(document.querySelectorAll('.e2e-link'))) link.remove();
+  });
+  await openScreen(page, `/ads_show/?id=${id}`);
+}
+
+/** Ids of two ads of the home feed. */
+async function twoFeedAds(page: Page): Promise<[string, string]> {
+  const ids = await page.locator('.view-main .page-current .home-list .ad-body').evaluateAll((bodies) =>
+    bodies.map((b) => (b as HTMLElement).dataset['adId'] ?? /[?&]id=([^&]+)/.exec(b.getAttribute('href') ?? '')?.[1] ?? ''),
+  );
+  const found = ids.filter(Boolean);
+  expect(found.length).toBeGreaterThan(1);
+  return [found[0]!, found[1]!];
+}
+
+test.describe('installable app and offline use', () => {
+  test('the app meets what browsers ask to install it: manifest, icons and a controlling worker', async ({ page }) => {
+    await openWithWorker(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifestUrl = new URL(href!, page.url()).href;
+    const manifest = await (await page.request.get(manifestUrl)).json();
+    expect(manifest).toMatchObject({ lang: 'ar', dir: 'rtl', display: 'standalone', short_name: 'سوق' });
+    expect(manifest.name).toContain('سوق');
+    for (const field of ['start_url', 'scope', 'theme_color', 'background_color']) expect(manifest[field]).toBeTruthy();
+
+    const icons = manifest.icons as { src: string; sizes: string; type: string; purpose?: string }[];
+    expect(icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of icons) {
+      const reply = await page.request.get(new URL(icon.src, manifestUrl).href);
+      expect(reply.status(), icon.src).toBe(200);
+      expect(reply.headers()['content-type']).toContain('image/png');
+    }
+
+    // Chromium's own installability check: no errors once the worker controls the page.
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // Test contexts are private windows, which never install anything.
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+    const { errors } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/offline_sw\.js$/);
+  });
+
+  test('with network, a start through the worker sends the service the same requests, in the same order', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/')) sent.push(`${r.method()} ${url.pathname}${url.search}`);
+    });
+    await openApp(page);
+    await expect(page.locator(ui.homeTitles).first()).toBeVisible();
+    await page.waitForTimeout(1500);
+    const withoutWorker = sent.splice(0);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    sent.length = 0;
+    await page.reload();
+    await expect(page.locator(ui.homeTitles).first()).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(withoutWorker.length).toBeGreaterThan(2);
+    expect(sent).toEqual(withoutWorker);
+  });
+
+  test('started without network after one start, the app shows its shell, the last feed and the offline bar', async ({
+    page,
+    context,
+  }) => {
+    await openWithWorker(page);
+    const titles = await page.locator(ui.homeTitles).allTextContents();
+    await expect(page.locator(ui.bar)).not.toHaveClass(/shown/);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(screen(page, 'index')).toBeVisible();
+    await expect(page.locator(ui.homeTitles).first()).toBeVisible();
+    expect((await page.locator(ui.homeTitles).allTextContents()).slice(0, 5)).toEqual(titles.slice(0, 5));
+    const bar = page.getByRole('status').filter({ hasText: 'لا يوجد اتصال بالإنترنت' });
+    await expect(bar).toBeVisible();
+    // The bar pushes the navigation bar's content down instead of covering it.
+    const barBox = (await bar.boundingBox())!;
+    const navBox = (await page.locator('.view-main .page-current .navbar .title').boundingBox())!;
+    expect(navBox.y + 1).toBeGreaterThanOrEqual(barBox.y + barBox.height);
+    await shot(page, 'offline-start');
+
+    await context.setOffline(false);
+    await expect(page.locator(ui.bar)).not.toHaveClass(/shown/);
+    await expect(page.getByText('لا يوجد اتصال بالإنترنت')).toHaveCount(0);
+  });
+
+  test('a home screen that got nothing without network fills in once the network is back', async ({ page, context }) => {
+    await openWithWorker(page);
+    // Nothing of the feed is kept: only the app itself.
+    await page.evaluate((name) => caches.delete(name), REPLIES);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(screen(page, 'index')).toBeVisible();
+    await expect(page.locator(ui.bar)).toHaveText('لا يوجد اتصال بالإنترنت');
+    await expect(page.locator(ui.homeTitles)).toHaveCount(0);
+
+    await context.setOffline(false);
+    await expect(page.locator(ui.bar)).not.toHaveClass(/shown/);
+    await expect(page.locator(ui.homeTitles).first()).toBeVisible();
+    await expect(screen(page, 'index')).toHaveCount(1);
+  });
+
+  test('offline, an ad seen before opens from the cache; one never seen waits and loads when the network is back', async ({
+    page,
+    context,
+  }) => {
+    await openWithWorker(page);
+    const [seen, unseen] = await twoFeedAds(page);
+    await openAd(page, seen);
+    const seenTitle = (await page.locator(ui.detailsTitle).textContent())?.trim();
+    expect(seenTitle).toBeTruthy();
+    await page.goBack();
+    await expect(screen(page, 'index')).toBeVisible();
+
+    await context.setOffline(true);
+    await openAd(page, seen);
+    await expect(page.locator(ui.detailsTitle)).toHaveText(seenTitle!);
+    await expect(page.locator(ui.bar)).toHaveClass(/shown/);
+    await shot(page, 'offline-seen-ad');
+    await page.goBack();
+    await expect(screen(page, 'index')).toBeVisible();
+
+    await openAd(page, unseen);
+    await expect(page.locator(ui.bar)).toHaveText('لا يوجد اتصال بالإنترنت');
+    await expect(page.locator(ui.detailsTitle)).toHaveCount(0);
+    await shot(page, 'offline-unseen-ad');
+
+    // Back online, the screen that got nothing is asked for again.
+    await context.setOffline(false);
+    await expect(page.locator(ui.bar)).not.toHaveClass(/shown/);
+    await expect(page.locator(ui.detailsTitle)).toBeVisible();
+    await expect(page.locator(`${ui.detailsTitle}`)).not.toHaveText(seenTitle!);
+    expect(await keptReplies(page)).toContain(`/api/ads_show.php?show=${unseen}`);
+  });
+
+  test('member replies are never kept, and logging out empties the kept replies', async ({ page, baseURL }) => {
+    const login = await page.request.post(`${baseURL}/api/user.php`, { form: { user_mail: 'demo', user_password: PASSWORD } });
+    expect(await login.json()).not.toHaveProperty('errors');
+    await openWithWorker(page);
+    const [id] = await twoFeedAds(page);
+    await openAd(page, id);
+    await expect(page.locator(ui.detailsTitle)).toBeVisible();
+    await page.goBack();
+
+    const kept = await keptReplies(page);
+    expect(kept).toContain(`/api/ads_show.php?show=${id}`);
+    expect(kept.some((url) => url.includes('action=settings'))).toBe(true);
+    expect(kept.filter((url) => /user\.php|logout|members_|chat|profile/.test(url))).toEqual([]);
+
+    await page.locator(ui.moreTab).tap();
+    await expect(page.locator(ui.morePanel)).toContainText('أهلاً بك يا:');
+    await page.locator(ui.morePanel).getByText('تسجيل الخروج').tap();
+    await expect(page.locator(ui.notice)).toContainText('لقد تم تسجيل الخروج بنجاح');
+    await expect.poll(() => keptReplies(page)).toEqual([]);
+    await expect(page.locator(sel.currentPage)).toBeVisible();
+  });
+});

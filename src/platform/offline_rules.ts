@@ -1,0 +1,47 @@
+/**
+ * What the service worker may keep for a start without network. Shared by the worker and the page
+ * (which stores what it was answered before the worker took over), so both keep the same things.
+ * Only public replies are kept: anything a member sees as a member (panel, messages, chats,
+ * notifications, profiles, forms) goes straight to the network and is never stored.
+ */
+
+/** Public replies seen by the user, answered from here only when the network fails. */
+export const REPLIES_CACHE = 'souq-replies';
+/** Ad and member pictures. */
+export const PICTURES_CACHE = 'souq-pictures';
+/** Every cache that holds service replies: emptied on logout. */
+export const REPLY_CACHES = [REPLIES_CACHE] as const;
+/** Set by the worker on a reply it took from the cache because the network failed. */
+export const FROM_CACHE_HEADER = 'X-Souq-From-Cache';
+
+/** The last path segment of an address, e.g. "ads_show.php". */
+const file = (url: URL) => url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+
+const PUBLIC_ACTIONS = new Set(['settings', 'swiper_categories', 'swiper_brand']);
+
+/** The home feed's first page: only the field list and page 1, no filter. */
+function isFirstFeedPage(params: URLSearchParams): boolean {
+  for (const name of params.keys()) if (name !== 'only[]' && name !== 'only' && name !== 'page') return false;
+  return params.get('page') === '1';
+}
+
+/** A GET reply of the service that may be kept: settings, sliders, the home feed's first page, an ad's details. */
+export function isPublicReply(url: URL): boolean {
+  // A request that asks not to be answered from a cache never is.
+  if (url.searchParams.has('_')) return false;
+  switch (file(url)) {
+    case 'get.php':
+      return PUBLIC_ACTIONS.has(url.searchParams.get('action') ?? '');
+    case 'ads_loop.php':
+      return isFirstFeedPage(url.searchParams);
+    case 'ads_show.php':
+      return url.searchParams.has('show') && [...url.searchParams.keys()].every((k) => k === 'show');
+    default:
+      return false;
+  }
+}
+
+/** A picture: resized copies and uploads (ad pictures, avatars, logos). */
+export function isPicture(url: URL): boolean {
+  return !url.searchParams.has('_') && /\/(resize|upload)\//.test(url.pathname);
+}
