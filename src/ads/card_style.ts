@@ -21,6 +21,11 @@ function cardIconRules(): string[] {
   });
 }
 
+/** The card's resized picture: site root + "/resize/<id>/364×275.jpg", the × sent as %C3%97. */
+export function cardPicture(thumbnailId: unknown): string {
+  return resizedAddress(siteRoot(), thumbnailId, '364×275');
+}
+
 /**
  * Gives each new ad its picture rule, once for the life of the app: `colorFilter<id>` shows the
  * picture and `colorFilterNo<id>` shows it over any other background. The height animation and
