@@ -3,7 +3,7 @@ import { type BenchContext, type BenchResult, devtools, median, metrics, navigat
 
 export const name = 'long list (1,000 cards)';
 
-const PAGES = Number(process.env['LL_PAGES'] ?? 50);
+const PAGES = 50;
 const PER_PAGE = 20;
 const TAP_SLOWDOWN = 4;
 const TAPS = 6;
@@ -240,7 +240,6 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
     },
   );
   await openApp(page);
-  if (process.env['LL_CSS']) await page.addStyleTag({ content: process.env['LL_CSS'] });
   await page.waitForTimeout(1500);
   const cdp = await devtools(page, ctx);
 

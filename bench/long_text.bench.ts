@@ -3,8 +3,7 @@ import { type BenchContext, type BenchResult, navigate, openApp, phonePage, type
 export const name = 'long unbroken text (1 MB field)';
 
 /** About 1 MB of text with no place to break it: digits (an id, a count), and Arabic letters (2 bytes each). */
-const SCALE = Number(process.env['LT_SCALE'] ?? 1);
-const TEXTS = { digits: '1234567890'.repeat(100_000 * SCALE), Arabic: 'سوقالخير'.repeat(62_500 * SCALE) } as const;
+const TEXTS = { digits: '1234567890'.repeat(100_000), Arabic: 'سوقالخير'.repeat(62_500) } as const;
 
 /** One screen showing one reply field of 1 MB. */
 interface Case {
@@ -146,7 +145,6 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
   const digits = cases(TEXTS.digits);
   const arabic = cases(TEXTS.Arabic);
   for (const [i, c] of digits.entries()) {
-    if (process.env['LT_ONLY'] && !c.label.includes(process.env['LT_ONLY'])) continue;
     const d = await measure(ctx, c, TEXTS.digits);
     const a = await measure(ctx, arabic[i]!, TEXTS.Arabic);
     data[c.label] = { digits: d, Arabic: a };

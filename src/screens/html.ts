@@ -112,6 +112,10 @@ const LONG_RUN = /[^\s\u200b]{200,}/;
  * browser time that grows much faster than its length (a megabyte of Arabic letters froze the
  * page for many seconds), while ordinary text keeps breaking between words.
  */
+export function hasLongRun(value: string): boolean {
+  return LONG_RUN.test(value);
+}
+
 export function markLongWords(root: Element, markup?: string): void {
   if (markup !== undefined && !LONG_RUN.test(markup)) return;
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
