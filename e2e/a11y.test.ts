@@ -105,7 +105,7 @@ async function closePopup(page: Page): Promise<void> {
 }
 
 /** The screens every visitor reaches. */
-async function publicScreens(page: Page, audit: Audit): Promise<void> {
+async function publicScreens(page: Page, audit: Audit, member: boolean): Promise<void> {
   await expect(page.locator(sel.adCards).first()).toBeVisible();
   await audit.check('home');
 
@@ -132,6 +132,27 @@ async function publicScreens(page: Page, audit: Audit): Promise<void> {
   await expect(page.locator(`${sel.currentPage} .details-gallery img`).first()).toBeVisible();
   await expect(page.locator(`${sel.currentPage} .list-banners .banner-row`).first()).toBeAttached();
   await audit.check('details with pictures');
+
+  await page.locator(`${sel.currentPage} .details-gallery .zoom`).first().tap();
+  await expect(page.locator('.photo-browser-popup.modal-in .photo-browser-slide img').first()).toBeVisible();
+  await audit.check('photo browser');
+  await page.locator('.photo-browser-popup.modal-in .popup-close').tap();
+  await expect(page.locator('.photo-browser-popup.modal-in')).toHaveCount(0);
+
+  if (member) {
+    await page.locator(`${sel.currentPage} .toolbar .report`).tap();
+    await expect(page.locator('.popover-report.modal-in .report-reason').first()).toBeVisible();
+    await audit.check('report popover');
+    await page.locator('.popover-backdrop').tap({ position: { x: 20, y: 20 } });
+    await expect(page.locator('.popover.modal-in')).toHaveCount(0);
+  } else {
+    // A guest's favourite is refused: the error notice that stays until closed.
+    await page.locator(`${sel.currentPage} .toolbar .Ad2Favorit`).tap();
+    await expect(page.locator('.notification.modal-in')).toBeVisible();
+    await audit.check('error notice');
+    await page.locator('.notification.modal-in .notification-close-button').tap();
+    await expect(page.locator('.notification.modal-in')).toHaveCount(0);
+  }
 
   await openScreen(page, `/ads_show/?id=${adIds('auction_start > 0 AND date_auction_end > unixepoch() AND EXISTS (SELECT 1 FROM auction_bids b WHERE b.ad_id = a.id)')}`);
   await expect(page.locator(`${sel.currentPage} .auction-card`)).toBeVisible();
@@ -171,7 +192,7 @@ for (const scheme of ['light', 'dark'] as const) test.describe(`accessibility, $
     await closePopup(page);
     await audit.check('messages tab (guest)');
     await tab(page, 'tab-home').tap();
-    await publicScreens(page, audit);
+    await publicScreens(page, audit, false);
 
     await openScreen(page, '/add_user/');
     await expect(page.locator(`${sel.currentPage} select[name="user_country"] option`).nth(1)).toBeAttached();
@@ -204,7 +225,7 @@ for (const scheme of ['light', 'dark'] as const) test.describe(`accessibility, $
     await page.locator('.panel-backdrop').tap({ position: { x: 40, y: 400 } });
     await expect(page.locator('.user-side-panel.panel-in')).toHaveCount(0);
     await tab(page, 'tab-home').tap();
-    await publicScreens(page, audit);
+    await publicScreens(page, audit, true);
 
 
     await openScreen(page, '/inbox/');
