@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { adReply } from '../../test/ad-details';
+import { loadSanitizer } from './html';
 import { type ShowAdsRecord, ShowAdsTemplate, ShowAdsToolbarTemplate, aboveZero } from './details';
 
 const SITE = { site_url: 'http://site.test/' };
+
+// The sanitizer of markup fields loads on first use; these cases start once it is in.
+beforeAll(() => loadSanitizer());
 
 function record(results: Record<string, unknown> = {}, rest: Record<string, unknown> = {}, user: unknown = { results: false }) {
   return { ...adReply(results, rest), settings: SITE, user } as unknown as ShowAdsRecord;
