@@ -180,10 +180,11 @@ async function publicScreens(page: Page, audit: Audit, member: boolean): Promise
 }
 
 for (const scheme of ['light', 'dark'] as const) test.describe(`accessibility, ${scheme} appearance`, () => {
-  test.describe.configure({ timeout: 180_000 });
+  // axe takes seconds per screen on a busy machine.
+  test.describe.configure({ timeout: 300_000 });
   test.use({ colorScheme: scheme });
 
-  test('a guest meets no critical or serious fault on any screen or popup', async ({ page }) => {
+  test('a guest meets no critical or serious fault on the public screens and popups', async ({ page }) => {
     const audit = new Audit(page, `guest-${scheme}`);
     await openHome(page);
     await tab(page, 'tab-msgs').tap();
@@ -193,7 +194,13 @@ for (const scheme of ['light', 'dark'] as const) test.describe(`accessibility, $
     await audit.check('messages tab (guest)');
     await tab(page, 'tab-home').tap();
     await publicScreens(page, audit, false);
+    await audit.save();
+    expect(audit.blocking()).toEqual([]);
+  });
 
+  test("a guest's forms have no critical or serious fault", async ({ page }) => {
+    const audit = new Audit(page, `guest-forms-${scheme}`);
+    await openApp(page);
     await openScreen(page, '/add_user/');
     await expect(page.locator(`${sel.currentPage} select[name="user_country"] option`).nth(1)).toBeAttached();
     await audit.check('registration');
@@ -209,7 +216,7 @@ for (const scheme of ['light', 'dark'] as const) test.describe(`accessibility, $
     expect(audit.blocking()).toEqual([]);
   });
 
-  test('the demo member meets no critical or serious fault on his screens and popups', async ({ page }) => {
+  test('the demo member meets no critical or serious fault on the public screens and his panel', async ({ page }) => {
     const audit = new Audit(page, `member-${scheme}`);
     await logIn(page, 'demo');
     await openHome(page);
@@ -226,8 +233,14 @@ for (const scheme of ['light', 'dark'] as const) test.describe(`accessibility, $
     await expect(page.locator('.user-side-panel.panel-in')).toHaveCount(0);
     await tab(page, 'tab-home').tap();
     await publicScreens(page, audit, true);
+    await audit.save();
+    expect(audit.blocking()).toEqual([]);
+  });
 
-
+  test("the demo member's messages and forms have no critical or serious fault", async ({ page }) => {
+    const audit = new Audit(page, `member-own-${scheme}`);
+    await logIn(page, 'demo');
+    await openApp(page);
     await openScreen(page, '/inbox/');
     await expect(page.locator(`${sel.currentPage} .msg-list li`).first()).toBeVisible();
     await audit.check('inbox');
