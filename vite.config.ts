@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { preloadFirstScreen, themeColoursAtBuild, withoutCustomPageTransitions } from './scripts/first_load';
+import { THEME } from './src/shell/theme';
 
 // The API root can be fixed at build time; otherwise the page's own origin + "/api" is used.
 const apiRoot = process.env.API_ROOT ?? '';
@@ -7,7 +9,10 @@ const apiRoot = process.env.API_ROOT ?? '';
 export default defineConfig({
   base: './',
   build: { target: 'es2020', assetsInlineLimit: 0, chunkSizeWarningLimit: 700 },
+  css: { preprocessorOptions: { less: { plugins: [withoutCustomPageTransitions] } } },
   plugins: [
+    themeColoursAtBuild(THEME),
+    preloadFirstScreen(),
     {
       name: 'api-root-meta',
       transformIndexHtml(html) {

@@ -27,8 +27,8 @@ export async function run({ clientDir }: BenchContext): Promise<BenchResult> {
   const sum = (list: { kb: number }[]) => list.reduce((t, c) => t + c.kb, 0);
 
   const rows: Row[] = [
-    { metric: 'first-load JS', value: kb(firstLoad.js), unit: 'KB gz', note: 'budget 150' },
-    { metric: 'first-load CSS', value: kb(firstLoad.css), unit: 'KB gz', note: 'budget 50' },
+    { metric: 'first-load JS', value: kb(firstLoad.js), unit: 'KB gz', note: 'budget 100' },
+    { metric: 'first-load CSS', value: kb(firstLoad.css), unit: 'KB gz', note: 'budget 30' },
     { metric: `lazy JS (${lazyJs.length} chunks)`, value: kb(sum(lazyJs)), unit: 'KB gz' },
     { metric: `lazy CSS (${lazyCss.length} files)`, value: kb(sum(lazyCss)), unit: 'KB gz' },
     ...lazy.slice(0, SHOWN).map((c) => ({ metric: `  ${c.file}`, value: kb(c.kb), unit: 'KB gz' })),

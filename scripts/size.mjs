@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const LIMITS = { js: 150 * 1024, css: 50 * 1024 };
+const LIMITS = { js: 100 * 1024, css: 30 * 1024 };
 
 if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 const dist = 'dist';

@@ -2,18 +2,25 @@ import '@fontsource/cairo/arabic-400.css';
 import '@fontsource/cairo/arabic-700.css';
 import '@fontsource/cairo/latin-400.css';
 import '@fontsource/cairo/latin-700.css';
-import './assets/styles/framework.css';
+import './assets/styles/framework.less';
 import './assets/styles/app.css';
 import { readApiRoot } from './config';
-import { onDeviceReady } from './platform/device';
 import { startOfflineSupport } from './platform/offline';
-import { startApp } from './shell/startup';
+import { requestSettings } from './shell/settings_request';
+
+// Before any request: the offline store keeps the replies from the first one on.
+startOfflineSupport();
+
+// The settings request goes out as soon as the document runs, while the framework and the features still load.
+const apiRoot = readApiRoot();
+const settings = requestSettings(apiRoot);
+const loading = Promise.all([import('./platform/device'), import('./shell/startup')]);
 
 // The app always starts on the home screen, whatever address the page was reloaded at.
 if (location.hash.startsWith('#!')) history.replaceState(null, '', location.pathname + location.search);
 
-startOfflineSupport();
-
-onDeviceReady(() => {
-  void startApp({ apiRoot: readApiRoot() });
+void loading.then(([{ onDeviceReady }, { startApp }]) => {
+  onDeviceReady(() => {
+    void startApp({ apiRoot, settings });
+  });
 });

@@ -1,4 +1,3 @@
-import '../assets/styles/shops.css';
 import { type BannerRecord, bannersTemplate } from '../screens/banners';
 import { setHtml } from '../screens/html';
 import { getJSON } from '../service/request';
@@ -15,6 +14,8 @@ const DEFAULTS: BannersOptions = { query: '', Indicator: true };
 
 /** `get_banners`: a banner group into the `list-banners` element inside the container. */
 export function get_banners(container: HTMLElement, options: Partial<BannersOptions> = {}): void {
+  // Styled with the screen that shows them (details), in parallel with the request: the home screen does not need them.
+  import('../assets/styles/shops.css').catch(() => {});
   const opts: BannersOptions = { ...DEFAULTS, ...options };
   if (opts.Indicator) indicator.show();
   void (async () => {

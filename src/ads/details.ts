@@ -1,4 +1,3 @@
-import '../assets/styles/details.css';
 import { type Rec, hasReply, isRecord, withSettings } from '../service/reply';
 import { getJSON } from '../service/request';
 import { type AdDetails, type ShowAdsRecord, ShowAdsTemplate, ShowAdsToolbarTemplate, sameValue } from '../screens/details';
@@ -47,6 +46,8 @@ function statusAlert(ad: AdDetails): void {
 /** `show_ads`: fetches the ad, then the current member, and fills the screen and its toolbar. */
 export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions>): void {
   const opts = { ...DEFAULTS, ...options };
+  // Its styles come with the first details screen, in parallel with the ad's request: the home screen does not need them.
+  import('../assets/styles/details.css').catch(() => {});
   void (async () => {
     indicator.show();
     let reply: unknown;

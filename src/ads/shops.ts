@@ -1,4 +1,3 @@
-import '../assets/styles/shops.css';
 import { type ShopRecord, shopsTemplate } from '../screens/shops';
 import { toNodes } from '../screens/html';
 import { getJSON } from '../service/request';
@@ -21,6 +20,8 @@ const DEFAULTS: ShopsOptions = { page: 1, search_query: '', more: false, Indicat
 
 /** `get_shops`: one page of shops into the `list-users` element inside the container. */
 export function get_shops(container: HTMLElement, options: Partial<ShopsOptions> = {}): void {
+  // Styled with its own screen, in parallel with the request: the home screen does not need it.
+  import('../assets/styles/shops.css').catch(() => {});
   const opts: ShopsOptions = { ...DEFAULTS, ...options };
   if (opts.Indicator) indicator.show();
   void (async () => {

@@ -8,7 +8,9 @@ beforeAll(async () => {
   b = await boot({ keepHomeRequests: true });
 });
 
-type SliderEl = HTMLElement & { swiper?: { params: { slidesPerView?: unknown; spaceBetween?: unknown } } };
+type SliderEl = HTMLElement;
+/** A built slider: a strip of 3 slides per view, 5 px apart. */
+const strip = (el: HTMLElement) => [el.classList.contains('slider-strip'), el.style.getPropertyValue('--slides-per-view'), el.style.getPropertyValue('--slide-gap')];
 const home = () => document.querySelector<HTMLElement>('.view-main .page-current[data-name="index"]')!;
 const categories = () => home().querySelector<SliderEl>('.Sections-container')!;
 const subContainer = () => home().querySelector<SliderEl>('.Sub-Sections-container')!;
@@ -44,7 +46,7 @@ describe('the category slider', () => {
     const all = categories().querySelector<HTMLElement>('.swiper-slide')!;
     expect([all.dataset['id'], all.classList.contains('active'), all.querySelector('input')!.value]).toEqual(['', true, '']);
     expect(categories().querySelector<HTMLInputElement>('[data-id="2"] input[name="cat"]')!.hidden).toBe(true);
-    expect(categories().swiper?.params).toMatchObject({ slidesPerView: 3, spaceBetween: 5 });
+    expect(strip(categories())).toEqual([true, '3', '5px']);
   });
 });
 
@@ -87,7 +89,7 @@ describe('the sub-section slider', () => {
     ]);
     await flush();
     expect(labels(subContainer())).toEqual(['الكل', 'حواسيب', 'شاشات']);
-    expect(subContainer().swiper?.params).toMatchObject({ slidesPerView: 3, spaceBetween: 5 });
+    expect(strip(subContainer())).toEqual([true, '3', '5px']);
   });
 
   it('asks nothing on a tap on a sub-section slide', async () => {

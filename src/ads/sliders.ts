@@ -2,26 +2,21 @@ import { type SliderEntry, categorySlides, subSectionSlides } from '../screens/s
 import { toNodes } from '../screens/html';
 import { getJSON, isAbort } from '../service/request';
 import { hasReply } from '../service/reply';
-import { sliderMade } from '../shell/slider_life';
-import { Swiper } from '../shell/swiper';
 
 /** Every slider of the home screen: horizontal, 3 slides per view, 5 px apart, no pagination. */
 export const SLIDER_OPTIONS = { slidesPerView: 3, spaceBetween: 5 } as const;
 
-type SliderEl = HTMLElement & { swiper?: Swiper };
-
-/** Makes the container a slider, replacing the one it was before. */
-export function makeSlider(container: HTMLElement): Swiper {
-  (container as SliderEl).swiper?.destroy(true, true);
-  return sliderMade(container, new Swiper(container, { ...SLIDER_OPTIONS }));
-}
-
-/** Destroys the sliders inside an element (a screen being removed). */
-export function destroySliders(root: HTMLElement): void {
-  for (const el of Array.from(root.querySelectorAll<SliderEl>('.swiper'))) el.swiper?.destroy(true, true);
-}
-
 const wrapperOf = (container: HTMLElement) => container.querySelector<HTMLElement>('.swiper-wrapper') ?? container;
+
+/**
+ * Makes the container a slider: a strip the finger scrolls natively, snapping to slides (home.css), so the first
+ * screen needs no slider library. Built again, it starts from its first slide.
+ */
+export function makeSlider(container: HTMLElement): void {
+  container.style.setProperty('--slides-per-view', String(SLIDER_OPTIONS.slidesPerView));
+  container.style.setProperty('--slide-gap', `${SLIDER_OPTIONS.spaceBetween}px`);
+  container.classList.add('slider-strip');
+}
 const removeSpinner = (container: HTMLElement) => container.querySelector('.slider-spinner')?.remove();
 
 function subSectionArea(root: ParentNode): { block: HTMLElement | null; container: HTMLElement | null } {
@@ -55,8 +50,8 @@ export function swiper_categories(container: HTMLElement): void {
 }
 
 /** The type slider: its slides are fixed in the markup. */
-export function typeSlider(container: HTMLElement): Swiper {
-  return makeSlider(container);
+export function typeSlider(container: HTMLElement): void {
+  makeSlider(container);
 }
 
 /** The request of the latest category tap, per sub-section container; older ones are aborted. */
@@ -68,7 +63,6 @@ async function loadSubSections(slideEl: HTMLElement): Promise<void> {
   const { container } = subSectionArea(root);
   if (!container) return;
   const id = slideEl.dataset['id'] ?? '';
-  (container as SliderEl).swiper?.destroy(true, true);
   wrapperOf(container).replaceChildren();
   pending.get(container)?.abort();
   const ctrl = new AbortController();

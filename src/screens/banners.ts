@@ -21,7 +21,7 @@ export function bannerLink(site: unknown, id: unknown): string {
 function bannerRow(banner: BannerRecord, site: unknown): SafeHtml {
   const href = bannerLink(site, banner.id);
   if (banner.ad_type === '2' && isSet(banner.ad_img)) {
-    return html`<div class="banner-row"><a class="external banner-link" href="${href}" target="_blank"><img class="banner-img" src="${uploadAddress(site, banner.ad_img)}" alt="" loading="lazy"></a></div>`;
+    return html`<div class="banner-row"><a class="external banner-link" href="${href}" target="_blank"><img class="banner-img" src="${uploadAddress(site, banner.ad_img)}" alt="${text(banner.ad_name) || 'إعلان مميز'}" loading="lazy"></a></div>`;
   }
   if (banner.ad_type === '1') {
     return html`<div class="banner-row"><a class="external banner-link banner-text" href="${href}" target="_blank" dir="auto">${text(banner.ad_name)}</a></div>`;

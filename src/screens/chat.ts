@@ -44,13 +44,15 @@ export const chatPage = () =>
     title: '',
     pageClass: 'chat-page',
     contentClass: 'messages-content',
-    body: html`<div class="messages chat-box"></div>`,
-    after: html`<div class="toolbar messagebar">
+    // The list scrolls on its own: a reader's keyboard reaches it, and new lines are announced as they arrive.
+    contentAttrs: html`tabindex="0" aria-label="المحادثة"`,
+    body: html`<div class="messages chat-box" role="log"></div>`,
+    after: html`<div class="toolbar messagebar" role="form" aria-label="إكتب رسالتك">
       <div class="toolbar-inner">
         <div class="messagebar-area">
           <textarea class="resizable" placeholder="إكتب رسالتك" aria-label="إكتب رسالتك" dir="auto"></textarea>
         </div>
-        <a href="#" class="link chat-send" aria-label="Send">${icon('send', 'chat-send-icon')}<span>Send</span></a>
+        <a href="#" class="link chat-send" aria-label="Send" lang="en">${icon('send', 'chat-send-icon')}<span lang="en" dir="ltr">Send</span></a>
       </div>
     </div>`,
   });

@@ -1,6 +1,7 @@
 import { type Rec, isRecord, isSet, text } from '../service/reply';
 import { type SafeHtml, html, rich, safeUrl } from './html';
 import { type IconName, icon } from './icons';
+import { langOf } from './lang';
 import { page } from './page';
 import { resizedAddress, uploadAddress } from './pictures';
 
@@ -36,7 +37,7 @@ export function contact_usTemplate(entries: readonly ContactEntry[]): SafeHtml {
     const kind = CONTACT_KINDS.get(String(entry.type ?? ''));
     if (!kind) return html`<div class="site-contact-row"></div>`;
     return html`<div class="site-contact-row">
-      <div class="site-contact-label">${icon(kind.icon)}<span>${kind.label}</span></div>
+      <div class="site-contact-label">${icon(kind.icon)}<span ${langOf(kind.label)}>${kind.label}</span></div>
       <div class="site-contact-value">${contactValue(kind.value, text(entry.mp))}</div>
     </div>`;
   })}`;

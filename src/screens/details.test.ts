@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { adReply } from '../../test/ad-details';
+import { loadSanitizer } from './html';
 import { type ShowAdsRecord, ShowAdsTemplate, ShowAdsToolbarTemplate, aboveZero } from './details';
 
 const SITE = { site_url: 'http://site.test/' };
+
+// The sanitizer of markup fields loads on first use; these cases start once it is in.
+beforeAll(() => loadSanitizer());
 
 function record(results: Record<string, unknown> = {}, rest: Record<string, unknown> = {}, user: unknown = { results: false }) {
   return { ...adReply(results, rest), settings: SITE, user } as unknown as ShowAdsRecord;
@@ -198,6 +202,8 @@ describe('details toolbar', () => {
       v.dataset['voteAds'], v.dataset['idAds'], v.querySelector('.vote-number')!.textContent,
     ]);
     expect(votes).toEqual([['down', '5', '1'], ['up', '5', '4']]);
-    expect(Array.from(el.querySelectorAll('.link'), (l) => l.textContent!.trim())).toEqual(['شارك', 'إبلاغ', 'المفضلة', '1', '4']);
+    expect(Array.from(el.querySelectorAll('.link .tabbar-label'), (l) => l.textContent!.trim())).toEqual(['شارك', 'إبلاغ', 'المفضلة', '1', '4']);
+    // A vote shows only its count: readers hear what it is for.
+    expect(Array.from(el.querySelectorAll('.vote-link'), (l) => l.textContent!.trim())).toEqual(['تصويت سلبي1', 'تصويت إيجابي4']);
   });
 });

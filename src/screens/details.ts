@@ -3,6 +3,7 @@ import { dateParts, elapsedText } from './elapsed';
 import { type SafeHtml, html, rich } from './html';
 import { type IconName, icon } from './icons';
 import { screenHref } from './links';
+import { langOf } from './lang';
 import { page } from './page';
 import { resizedAddress, uploadAddress } from './pictures';
 
@@ -142,7 +143,7 @@ function contactRow(entry: Rec): SafeHtml {
   if (!shown) return html`<li class="contact-row"></li>`;
   const [name, label, as] = shown;
   const value = as === 'mail' ? mail(entry['mp']) : as === 'dial' ? dial(entry['mp']) : html`<span dir="auto">${text(entry['mp'])}</span>`;
-  return html`<li class="contact-row">${icon(name)}<span class="attr-label">${label}</span>${value}</li>`;
+  return html`<li class="contact-row">${icon(name)}<span class="attr-label" ${langOf(label)}>${label}</span>${value}</li>`;
 }
 
 function memberButtons(r: ShowAdsRecord): SafeHtml | '' {
@@ -261,8 +262,8 @@ export function ShowAdsToolbarTemplate(r: ShowAdsRecord): SafeHtml {
       </span>
       <span class="tabbar-label">المفضلة</span>
     </div>
-    <a href="#" class="link vote-link vote-down" data-id-ads="${id}" data-vote-ads="down" aria-label="تصويت سلبي">${icon('thumbDown')}<span class="tabbar-label vote-number">${text(ad.votes_down) || '0'}</span></a>
-    <a href="#" class="link vote-link vote-up" data-id-ads="${id}" data-vote-ads="up" aria-label="تصويت إيجابي">${icon('thumbUp')}<span class="tabbar-label vote-number">${text(ad.votes_up) || '0'}</span></a>
+    <a href="#" class="link vote-link vote-down" data-id-ads="${id}" data-vote-ads="down">${icon('thumbDown')}<span class="visually-hidden">تصويت سلبي</span><span class="tabbar-label vote-number">${text(ad.votes_down) || '0'}</span></a>
+    <a href="#" class="link vote-link vote-up" data-id-ads="${id}" data-vote-ads="up">${icon('thumbUp')}<span class="visually-hidden">تصويت إيجابي</span><span class="tabbar-label vote-number">${text(ad.votes_up) || '0'}</span></a>
   </div>`;
 }
 
@@ -274,7 +275,7 @@ export interface ReportReasons extends Rec {
 
 /** `ReportPopoverTemplate`: one row per report reason. */
 export function ReportPopoverTemplate(r: ReportReasons): SafeHtml {
-  return html`<div class="popover popover-report"><div class="popover-inner">
+  return html`<div class="popover popover-report" role="dialog" aria-label="سبب الإبلاغ"><div class="popover-inner">
     <div class="block-title report-title">سبب الإبلاغ</div>
     <div class="list"><ul>${list(r.array).map(
       // A reason's id may be 0 (the first of a numbered list), which is still a reason to send.
@@ -290,5 +291,5 @@ export const detailsPage = () =>
     name: 'ads_show',
     title: 'الإعلانات',
     body: html``,
-    after: html`<div class="toolbar toolbar-bottom tabbar tabbar-icons details-toolbar-area"></div>`,
+    after: html`<div class="toolbar toolbar-bottom tabbar tabbar-icons details-toolbar-area" role="region" aria-label="أدوات الإعلان"></div>`,
   });

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { cssString, html, joinErrors, raw, rich, safeUrl } from './html';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { cssString, html, joinErrors, loadSanitizer, raw, rich, safeUrl } from './html';
+
+// The sanitizer loads on first use; these cases start once it is in.
+beforeAll(() => loadSanitizer());
 
 describe('markup from reply data', () => {
   it('escapes every value unless it is already safe markup', () => {
@@ -15,6 +18,19 @@ describe('markup from reply data', () => {
       '<p>نص</p><a>ر</a>',
     );
     expect(rich('<a href="https://x.test/">موقع</a>').value).toBe('<a href="https://x.test/" target="_blank" rel="noopener">موقع</a>');
+  });
+
+  it('shows only the escaped text of rich text asked for before the sanitizer is in, and sanitizes once it is', async () => {
+    vi.resetModules();
+    const fresh = await import('./html');
+    const markup = '<b onclick="x()">سوق</b><script>alert(1)</script> &lt;i&gt;';
+    expect(fresh.rich(markup).value).toBe('سوق &lt;i&gt;');
+    let filled = '';
+    fresh.whenSanitizer(() => {
+      filled = fresh.rich(markup).value;
+    });
+    await fresh.loadSanitizer();
+    expect(filled).toBe('<b>سوق</b> &lt;i&gt;');
   });
 
   it('escapes each error message before joining them with <br>', () => {

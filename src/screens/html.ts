@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+type Sanitizer = typeof import('dompurify').default;
 
 /** Markup that is already safe: built by `html`, or sanitized rich text. */
 export class SafeHtml {
@@ -36,18 +36,47 @@ export function raw(markup: string): SafeHtml {
   return new SafeHtml(markup);
 }
 
-// Links inside service markup lead outside the app: the screen router would take them for screen addresses.
-DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.tagName === 'A' && node.getAttribute('href')) {
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener');
-  }
-});
+let sanitizer: Sanitizer | undefined;
+let loading: Promise<void> | undefined;
+
+/**
+ * Loads the sanitizer of markup fields; the first screen's cards do not wait for it.
+ * Never fails: without network it is tried again on next use.
+ */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    ({ default: DOMPurify }) => {
+      // Links inside service markup lead outside the app: the screen router would take them for screen addresses.
+      DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+        if (node.tagName === 'A' && node.getAttribute('href')) {
+          node.setAttribute('target', '_blank');
+          node.setAttribute('rel', 'noopener');
+        }
+      });
+      sanitizer = DOMPurify;
+    },
+    () => {
+      loading = undefined;
+    },
+  );
+  return loading;
+}
+
+/** Runs `fill` once markup fields can be sanitized (at once when they can already; with the text alone if it cannot load). */
+export function whenSanitizer(fill: () => void): void {
+  if (sanitizer) fill();
+  else void loadSanitizer().then(fill);
+}
 
 /** Rich text from the service, sanitized. */
 export function rich(markup: unknown): SafeHtml {
   if (markup === null || markup === undefined || markup === false) return new SafeHtml('');
-  return new SafeHtml(DOMPurify.sanitize(String(markup)));
+  if (sanitizer) return new SafeHtml(sanitizer.sanitize(String(markup)));
+  void loadSanitizer();
+  // Only in the moment before the sanitizer has arrived: the text alone, so nothing in the markup runs or shows as markup.
+  const doc = new DOMParser().parseFromString(String(markup), 'text/html');
+  for (const el of Array.from(doc.querySelectorAll('script, style, template'))) el.remove();
+  return new SafeHtml(escapeHtml(doc.body.textContent ?? ''));
 }
 
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);

@@ -3,6 +3,7 @@ import { type Rec, isRecord, isSet, text } from '../service/reply';
 import { type SafeHtml, html, safeUrl } from './html';
 import { icon, iconPath } from './icons';
 import { screenHref } from './links';
+import { langOf } from './lang';
 import { page } from './page';
 import { resizedAddress, uploadAddress } from './pictures';
 
@@ -23,7 +24,7 @@ function field(f: FieldDef): SafeHtml {
     <div class="item-inner">
       <div class="item-title item-label">${f.label}</div>
       <div class="item-input-wrap">
-        <input type="${f.type ?? 'text'}" name="${f.name}" ${f.placeholder ? html`placeholder="${f.placeholder}"` : ''} ${f.attrs ?? ''}>
+        <input type="${f.type ?? 'text'}" name="${f.name}" aria-label="${f.label}" ${f.placeholder ? html`placeholder="${f.placeholder}"` : ''} ${f.attrs ?? ''}>
       </div>
     </div>
   </li>${f.after ?? ''}`;
@@ -33,7 +34,7 @@ function selectField(name: string, label: string, cls: string, options: SafeHtml
   return html`<li class="item-content item-input">
     <div class="item-inner">
       <div class="item-title item-label">${label}</div>
-      <div class="item-input-wrap input-dropdown-wrap"><select name="${name}" class="${cls}">${options}</select></div>
+      <div class="item-input-wrap input-dropdown-wrap"><select name="${name}" class="${cls}" aria-label="${label}">${options}</select></div>
     </div>
   </li>`;
 }
@@ -182,7 +183,7 @@ function contactRow(entry: Contact): SafeHtml {
     : html`<span dir="auto">${value}</span>`;
   return html`<li class="item-content contact-row">
     <div class="item-media contact-icon">${kindIcon(kind)}</div>
-    <div class="item-inner"><div class="item-title contact-label">${kind.label}</div><div class="item-after contact-value">${shown}</div></div>
+    <div class="item-inner"><div class="item-title contact-label" ${langOf(kind.label)}>${kind.label}</div><div class="item-after contact-value">${shown}</div></div>
   </li>`;
 }
 

@@ -154,7 +154,7 @@ export const notificationPage = () =>
   });
 
 /** The send-message popup (`popup-sendmsg`). */
-export const sendMsgPopup = () => html`<div class="popup popup-sendmsg">
+export const sendMsgPopup = () => html`<div class="popup popup-sendmsg" role="dialog" aria-modal="true" aria-label="إرسال رسالة جديد">
   <div class="page">
     <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
       <div class="left"><a href="#" class="link icon-only popup-close" aria-label="إغلاق">${icon('close')}</a></div>

@@ -15,6 +15,8 @@ export interface PageDef {
   /** Bars beside the scrolling area (a toolbar, a message bar). */
   after?: SafeHtml;
   pageClass?: string;
+  /** Extra attributes of the scrolling area: our own constant markup. */
+  contentAttrs?: SafeHtml;
 }
 
 export const backLink = (): SafeHtml =>
@@ -27,16 +29,20 @@ export const ptrPreloader = (): SafeHtml =>
 
 export const pageEndPreloader = (): SafeHtml => html`<div class="preloader infinite-scroll-preloader"></div>`;
 
-/** A screen: its own navigation bar, then its scrolling area. In RTL the bar's start (`.left`) is the right side. */
+/**
+ * A screen: its own navigation bar, then its scrolling area. In RTL the bar's start (`.left`) is the right side.
+ * The bar and the area are the screen's landmarks; the router hides the screens behind from readers, so only the
+ * current screen's `main` is heard.
+ */
 export function page(def: PageDef): SafeHtml {
   return html`<div class="page ${def.pageClass ?? ''}" data-name="${def.name}">
-    <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
+    <div class="navbar" role="banner"><div class="navbar-bg"></div><div class="navbar-inner">
       <div class="left">${def.right ?? backLink()}</div>
       <div class="title">${def.title}</div>
       <div class="right">${def.left ?? homeLink()}</div>
     </div></div>
     ${def.after ?? ''}
-    <div class="page-content ${def.contentClass ?? ''}">${def.body}</div>
+    <div class="page-content ${def.contentClass ?? ''}" role="main" ${def.contentAttrs ?? ''}>${def.body}</div>
   </div>`;
 }
 

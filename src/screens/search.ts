@@ -39,7 +39,7 @@ export const selectField = (name: string, label: string, row = ''): SafeHtml =>
   fieldRow(label, html`<select name="${name}"></select>`, row, true);
 
 /** The search popup (`popup-search`) with the search form `SearchAds`. */
-export const searchPopup = () => html`<div class="popup popup-search"><div class="page">
+export const searchPopup = () => html`<div class="popup popup-search" role="dialog" aria-modal="true" aria-label="البحث"><div class="page">
   <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
     <div class="left"><a href="#" class="link icon-only popup-close" aria-label="إغلاق">${iconPath(mdiClose)}</a></div>
     <div class="title">البحث</div>

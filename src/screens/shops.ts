@@ -55,7 +55,7 @@ export const bannersPage = () =>
   page({
     name: 'banners',
     title: 'بنرات إعلانية',
-    after: html`<div class="toolbar toolbar-bottom tabbar-icons banners-toolbar"><div class="toolbar-inner">
+    after: html`<div class="toolbar toolbar-bottom tabbar-icons banners-toolbar" role="navigation" aria-label="أقسام التطبيق"><div class="toolbar-inner">
       ${toolbarLink(screenHref('index'), 'الرئيسية', 'home')}
       ${toolbarLink(screenHref('shops'), 'المتاجر', 'building')}
       ${toolbarLink(screenHref('notification'), 'الإشعارات', 'bell')}

@@ -1,6 +1,6 @@
 import '../assets/styles/home.css';
 import { index_ads } from '../ads/home_feed';
-import { destroySliders, swiper_categories, typeSlider } from '../ads/sliders';
+import { swiper_categories, typeSlider } from '../ads/sliders';
 import { get_user, keepPanelFresh } from '../members/user_panel';
 import { MESSAGE_FIELDS } from '../messaging/fields';
 import { get_inbox, get_sent } from '../messaging/messages';
@@ -8,8 +8,6 @@ import { get_notifications } from '../messaging/notifications';
 import { BACKGROUNDS, type Background, type HomeTab } from '../screens/home';
 import type { Screen } from './screen';
 import { set_setting } from './settings';
-import { pauseSlider, resumeSlider } from './slider_life';
-import type { Swiper } from './swiper';
 import { state } from './state';
 
 /** The tab handlers are bound this long after an initialisation; bound at once, they miss a home screen opened again. */
@@ -78,17 +76,6 @@ function bindTabHandlers(screen: Screen): void {
   }
 }
 
-type SliderEl = HTMLElement & { swiper?: Swiper };
-
-/** The home screen's sliders listen on the document only while it is shown. */
-function pauseSlidersWhileHidden(screen: Screen): void {
-  const each = (fn: (s: Swiper) => void) => {
-    for (const el of Array.from(screen.el.querySelectorAll<SliderEl>('.swiper'))) if (el.swiper) fn(el.swiper);
-  };
-  screen.scope.onHidden(() => each(pauseSlider));
-  screen.scope.onShown(() => each(resumeSlider));
-}
-
 /** The home-screen initialisation, run for every home screen. */
 export function initHome(screen: Screen): void {
   state.FunNum += 1;
@@ -107,6 +94,4 @@ export function initHome(screen: Screen): void {
     bindTabHandlers(screen);
   }, TABS_DELAY_MS);
   keepPanelFresh(screen.el, scope);
-  pauseSlidersWhileHidden(screen);
-  scope.onRemoved(() => destroySliders(home));
 }

@@ -1,14 +1,14 @@
 import type { PhotoBrowser } from 'framework7/types';
 import { escapeHtml, safeUrl } from '../screens/html';
 import { app } from './state';
-import { Swiper } from './swiper';
 
 let loaded: Promise<void> | undefined;
 
-/** Loads the photo browser (and Swiper's zoom) the first time a picture is zoomed. */
+/** Loads the photo browser, with Swiper and its zoom, the first time a picture is zoomed. */
 function loadPhotoBrowser(): Promise<void> {
   loaded ??= (async () => {
-    const [{ default: PB }, { Zoom }] = await Promise.all([
+    const [{ Swiper }, { default: PB }, { Zoom }] = await Promise.all([
+      import('./swiper'),
       import('framework7/components/photo-browser'),
       import('swiper/modules'),
       import('framework7/components/photo-browser/css/rtl'),

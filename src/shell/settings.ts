@@ -1,4 +1,4 @@
-import { rich } from '../screens/html';
+import { rich, whenSanitizer } from '../screens/html';
 import { siteAddress, state } from './state';
 import { uploadAddress } from '../screens/pictures';
 
@@ -10,6 +10,9 @@ export function set_setting(): void {
   for (const img of Array.from(document.querySelectorAll<HTMLImageElement>('.site-logo'))) {
     if (logo) img.src = logo;
   }
-  const title = rich(settings.title ?? '').value;
-  for (const el of Array.from(document.querySelectorAll('.site-name'))) el.innerHTML = title;
+  // The site name is markup: it is written once the sanitizer is in, which the first cards do not wait for.
+  whenSanitizer(() => {
+    const title = rich(settings.title ?? '').value;
+    for (const el of Array.from(document.querySelectorAll('.site-name'))) el.innerHTML = title;
+  });
 }

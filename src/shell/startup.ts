@@ -1,5 +1,5 @@
 import { appChrome } from '../screens/popups';
-import { rich } from '../screens/html';
+import { loadSanitizer, rich, whenSanitizer } from '../screens/html';
 import { getJSON } from '../service/request';
 import { isRecord } from '../service/reply';
 import { openExternal } from '../platform/external';
@@ -16,6 +16,7 @@ import { toScreen } from './screen';
 import { scopeOf, screenLife } from './scope';
 import { type SiteSettings, mainView, setApp, state } from './state';
 import { KEYS, storage } from './storage';
+import { THEME } from './theme';
 import { homePage } from '../screens/home';
 import type { View } from 'framework7/types';
 
@@ -26,10 +27,12 @@ export interface StartOptions {
   /** Off in tests: page and modal animations wait on events a DOM emulator never fires. */
   animate?: boolean;
   browserHistory?: boolean;
+  /** The settings request, when the entry has already sent it; otherwise start-up sends it. */
+  settings?: Promise<unknown>;
 }
 
-async function fetchSettings(): Promise<void> {
-  const reply = await getJSON('/get.php?action=settings');
+async function fetchSettings(sent?: Promise<unknown>): Promise<void> {
+  const reply = await (sent ?? getJSON('/get.php?action=settings'));
   if (isRecord(reply)) state.site_settings = reply as SiteSettings;
 }
 
@@ -53,10 +56,11 @@ function openSplashIfNeeded(app: Framework7): void {
   if (storage.get(KEYS.userAgree) !== null) return;
   splash.addEventListener(
     'popup:opened',
-    () => {
-      const agreement = rich(state.site_settings?.commission ?? '').value;
-      for (const el of Array.from(document.querySelectorAll('.commission'))) el.innerHTML = agreement;
-    },
+    () =>
+      whenSanitizer(() => {
+        const agreement = rich(state.site_settings?.commission ?? '').value;
+        for (const el of Array.from(document.querySelectorAll('.commission'))) el.innerHTML = agreement;
+      }),
     { once: true },
   );
   // Shown at once, as the first thing on screen: an opening slide right after start-up may never report its end.
@@ -109,6 +113,18 @@ function bindScreenLife(app: Framework7): void {
   app.on('pageBeforeRemove', (page) => screenLife.removed(page.el as HTMLElement));
 }
 
+/**
+ * Follows the phone's appearance and its changes while the app runs. Older web views cannot listen to a media
+ * query (the theme would throw at start): they take the appearance the phone has at start.
+ */
+function phoneAppearance(): 'auto' | undefined {
+  const query = typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : undefined;
+  if (query && typeof query.addEventListener === 'function') return 'auto';
+  // Left unset, the theme takes the appearance from the html element's class.
+  document.documentElement.classList.toggle('dark', !!query?.matches);
+  return undefined;
+}
+
 /** Start-up, in its fixed order. Resolves once the first home screen is set up. */
 export async function startApp(options: StartOptions): Promise<Framework7> {
   const animate = options.animate ?? true;
@@ -118,7 +134,7 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   state.site_url = options.apiRoot;
   state.FnLoad = {};
   // Everything else waits on the settings.
-  await fetchSettings();
+  await fetchSettings(options.settings);
 
   const root = options.root ?? document.getElementById('app')!;
   root.innerHTML = `${appChrome().value}<div class="view view-main"></div>`;
@@ -130,7 +146,13 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   const app = new Framework7({
     el: root as unknown as string,
     theme: 'md',
+    // Worked out at build time for exactly these colours: set them in theme.ts only.
+    colors: THEME.colors,
+    mdColorScheme: THEME.mdColorScheme,
     name: 'سوق',
+    darkMode: phoneAppearance(),
+    // The theme's light and dark schemes are both made from the brand colour.
+    colors: { primary: '#0f766e' },
     dialog: { buttonOk: 'حسناً', buttonCancel: 'إلغاء', preloaderTitle: 'جارٍ التحميل…' },
     popup: { animate },
     notification: { closeTimeout: 0 },
@@ -177,5 +199,7 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
     else route(toScreen(page));
   });
   bindTextareaScroll();
+  // Resolved once markup fields can be sanitized, so whatever follows start-up (a deep link) renders them in full.
+  await loadSanitizer();
   return app;
 }

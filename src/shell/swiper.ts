@@ -7,7 +7,7 @@ declare global {
   }
 }
 
-// One Swiper copy for the whole app: sliders use it directly, the photo browser finds it on window.
+// One Swiper copy, loaded with the photo browser, which finds it on window.
 window.Swiper = Swiper;
 
 export { Swiper };

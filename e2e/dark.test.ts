@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { DEFAULT_DEMO_PASSWORD } from '../server/app';
+import { expect, openApp, openScreen, screen, sel, shot, test } from './fixtures';
+
+const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+
+async function logIn(page: Page): Promise<void> {
+  const res = await page.request.post('/api/user.php', { form: { user_mail: 'demo', user_password: PASSWORD } });
+  expect(((await res.json()) as { results?: unknown }).results).toBeTruthy();
+}
+
+const tab = (page: Page, id: string) => page.locator(`${sel.currentPage} .home-toolbar a[href="#${id}"]`);
+const isDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('dark'));
+
+test('the app follows the phone between light and dark while it runs', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openApp(page);
+  expect(await isDark(page)).toBe(false);
+  const light = await page.locator(sel.currentPage).evaluate((el) => getComputedStyle(el).backgroundColor);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => isDark(page)).toBe(true);
+  const dark = await page.locator(sel.currentPage).evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(dark).not.toBe(light);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => isDark(page)).toBe(false);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the main screens in the ${scheme} appearance`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    await openApp(page);
+    expect(await isDark(page)).toBe(scheme === 'dark');
+    await expect(page.locator(sel.pictureCards).first()).toBeVisible();
+    await page.waitForTimeout(1200);
+    await shot(page, `${scheme}-home`);
+
+    await tab(page, 'tab-msgs').tap();
+    await expect(page.locator('.popup-login.modal-in')).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, `${scheme}-login-popup`);
+    await page.locator('.popup-login .popup-close').tap();
+    await expect(page.locator('.popup.modal-in')).toHaveCount(0);
+
+    await tab(page, 'tab-search').tap();
+    await expect(page.locator('.popup-search.modal-in')).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, `${scheme}-search-popup`);
+    await page.locator('.popup-search .popup-close').tap();
+    await tab(page, 'tab-home').tap();
+
+    await logIn(page);
+    await page.reload();
+    await expect(screen(page, 'index')).toBeVisible();
+    await page.waitForTimeout(1200);
+    await tab(page, 'more').tap();
+    await expect(page.locator(`${sel.currentPage} #more .User-Panel li`).first()).toBeVisible();
+    await shot(page, `${scheme}-user-panel`);
+    await tab(page, 'tab-msgs').tap();
+    await expect(page.locator(`${sel.currentPage} .inbox-list .msg-list li`).first()).toBeVisible();
+    await shot(page, `${scheme}-messages`);
+    await tab(page, 'tab-home').tap();
+
+    const card = page.locator(sel.pictureCards).first();
+    await card.tap();
+    await card.tap();
+    await expect(screen(page, 'ads_show')).toBeVisible();
+    await expect(page.locator(`${sel.currentPage} .details-gallery img`).first()).toBeVisible();
+    await page.waitForTimeout(600);
+    await shot(page, `${scheme}-details`);
+    await page.locator(sel.pageContent).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(300);
+    await shot(page, `${scheme}-details-end`);
+
+    await openScreen(page, '/add_ads/');
+    await expect(page.locator(`${sel.currentPage} select[name="cat"] option`).nth(1)).toBeAttached();
+    await shot(page, `${scheme}-ad-form`);
+
+    await openScreen(page, '/chats/');
+    await page.locator(`${sel.currentPage} .chats-list li a`).first().tap();
+    await expect(page.locator(`${sel.currentPage} .message`).first()).toBeVisible();
+    await page.waitForTimeout(300);
+    await shot(page, `${scheme}-chat`);
+
+    await openScreen(page, '/user-profile/?user=2');
+    await expect(page.locator(`${sel.currentPage} .profile-name`)).not.toBeEmpty();
+    await page.waitForTimeout(300);
+    await shot(page, `${scheme}-profile`);
+
+    await openScreen(page, '/shops/');
+    await expect(page.locator(`${sel.currentPage} .shop-block`).first()).toBeVisible();
+    await page.waitForTimeout(300);
+    await shot(page, `${scheme}-shops`);
+  });
+}
