@@ -10,7 +10,7 @@ const CHECKPOINTS = [0, 50, 100, 150];
 /** Counts the timers alive in the page: set and neither fired (timeouts) nor cleared. */
 function countTimers(): void {
   const w = window as unknown as Record<string, unknown>;
-  const timeouts = new Map<number, number>();
+  const timeouts = new Map<number, { ms: number; from: string }>();
   const intervals = new Map<number, { ms: number; from: string }>();
   const setT = window.setTimeout.bind(window);
   const clearT = window.clearTimeout.bind(window);
@@ -30,7 +30,7 @@ function countTimers(): void {
       ms,
       ...args,
     );
-    timeouts.set(id, Number(ms ?? 0));
+    timeouts.set(id, { ms: Number(ms ?? 0), from: (new Error().stack ?? '').split('\n').slice(2, 5).join(' | ').trim() });
     return id;
   };
   w['setInterval'] = (fn: unknown, ms?: number, ...args: unknown[]) => {
@@ -50,7 +50,7 @@ function countTimers(): void {
   };
   w['__timers'] = () => ({
     timeouts: timeouts.size,
-    timeoutDelays: [...timeouts.values()],
+    timeoutSources: [...timeouts.values()],
     intervals: intervals.size,
     intervalSources: [...intervals.values()],
   });
@@ -163,7 +163,12 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
   const ids = await homeIds(page);
   const samples: Sample[] = [await sample(page, cdp, 0)];
   for (let step = 0; step < SCREENS; step++) {
-    await open(page, step, ids);
+    await open(page, step, ids).catch(async (e: unknown) => {
+      const on = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('.view-main .page')).map((p) => `${p.getAttribute('data-name')}:${p.className}`),
+      );
+      throw new Error(`screen ${step + 1} did not open (in the view: ${on.join(', ')}): ${String(e)}`);
+    });
     if (CHECKPOINTS.includes(step + 1)) samples.push(await sample(page, cdp, step + 1));
   }
   // A chat left for another screen is kept out of the view: none of its timers may stay alive.

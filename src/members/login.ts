@@ -4,6 +4,7 @@ import { errorList, isRecord, replyRecord, text } from '../service/reply';
 import { blockingPreloader, closeNotices, errorAlert, notifyPlain } from '../shell/notices';
 import { serializeObject } from '../shell/serialize';
 import { app } from '../shell/state';
+import { afterLogin } from './login_required';
 import { get_user } from './user_panel';
 
 const FORM = '.popup-login form.js-validate';
@@ -40,6 +41,8 @@ export async function passwordLogin(form: HTMLFormElement): Promise<void> {
     if (field instanceof HTMLInputElement) field.value = '';
   }
   void get_user();
+  // Before the popup closes, so the lists that asked for the login load instead of offering it again.
+  afterLogin();
   app().popup.close('.popup-login');
   void registerPush();
 }

@@ -2,6 +2,7 @@ import { openInApp } from '../platform/inapp';
 import { isSet } from '../service/reply';
 import { closeNotices, notifyErrors, notifyPlain } from '../shell/notices';
 import { siteAddress } from '../shell/state';
+import { afterLogin } from './login_required';
 import { get_user } from './user_panel';
 
 /** The page the service reaches once the login made in the web pages is done. */
@@ -19,8 +20,10 @@ export async function socialLogin(): Promise<void> {
         void get_user({
           always(reply) {
             closeNotices();
-            if (isSet(reply?.results)) notifyPlain('أهلاً بك', 'دخول الأعضاء');
-            else notifyPlain('خطأ فى تسجيل الدخول ، حاول مره اخرى', 'خطا');
+            if (isSet(reply?.results)) {
+              notifyPlain('أهلاً بك', 'دخول الأعضاء');
+              afterLogin();
+            } else notifyPlain('خطأ فى تسجيل الدخول ، حاول مره اخرى', 'خطا');
           },
         });
         // The login is in the shared cookies by now; the panel refresh does not need the window.

@@ -19,7 +19,9 @@ export function get_chats(area: HTMLElement, options: { Indicator?: boolean } = 
   if (options.Indicator) indicator.show();
   const list = area.querySelector<HTMLElement>('.chats-list') ?? area;
   return getJSON('/chat.php', [['action', 'chats']]).then((reply) => {
-    if (!loginRequired(reply) && hasReply(reply)) setHtml(list, chatsTemplate(reply));
+    if (!loginRequired(reply, { area: list, reload: () => get_chats(area, options) }) && hasReply(reply)) {
+      setHtml(list, chatsTemplate(reply));
+    }
     // Our own spinner goes whatever the outcome; the list stays as it was otherwise.
     for (const el of Array.from(list.querySelectorAll('.list-spinner'))) el.remove();
     if (options.Indicator) indicator.hide();

@@ -19,7 +19,8 @@ export function loadMemberList(
 ): Promise<void> {
   toggleSpinners(area, true);
   return request().then((reply) => {
-    if (!loginRequired(reply) && hasReply(reply)) setHtml(area, template(reply));
+    const retry = { area, reload: () => loadMemberList(area, request, template, always) };
+    if (!loginRequired(reply, retry) && hasReply(reply)) setHtml(area, template(reply));
     always?.();
     toggleSpinners(area, false);
   });

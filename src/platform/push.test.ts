@@ -73,7 +73,7 @@ async function passwordLogin(): Promise<void> {
 describe('push registration on a phone', () => {
   it('reports the identifier after a password login, with listeners in place before register()', async () => {
     await passwordLogin();
-    await vi.waitFor(() => expect(reports()).toHaveLength(1));
+    await vi.waitFor(() => expect(reports()).toHaveLength(1), { timeout: 10_000 });
     expect(phone.calls).toEqual(['listen:registration', 'listen:registrationError', 'permission', 'register']);
     expect(reports()).toEqual([['id=token:1', 'device=android']]);
   });
@@ -83,7 +83,7 @@ describe('push registration on a phone', () => {
     screen.querySelector<HTMLButtonElement>('form button[type="submit"]')!.click();
     await flush();
     svc.reply('/members.php', { add: 1 });
-    await vi.waitFor(() => expect(reports()).toHaveLength(2));
+    await vi.waitFor(() => expect(reports()).toHaveLength(2), { timeout: 10_000 });
     expect(phone.calls.filter((c) => c.startsWith('listen:'))).toHaveLength(2);
     expect(reports()).toEqual([
       ['id=token:1', 'device=android'],

@@ -151,8 +151,6 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
     mdColorScheme: THEME.mdColorScheme,
     name: 'سوق',
     darkMode: phoneAppearance(),
-    // The theme's light and dark schemes are both made from the brand colour.
-    colors: { primary: '#0f766e' },
     dialog: { buttonOk: 'حسناً', buttonCancel: 'إلغاء', preloaderTitle: 'جارٍ التحميل…' },
     popup: { animate },
     notification: { closeTimeout: 0 },
