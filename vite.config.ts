@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { preloadFirstScreen, themeColoursAtBuild, withoutCustomPageTransitions } from './scripts/first_load';
+import { preloadFirstScreen, themeColoursAtBuild, trimFramework7Less } from './scripts/first_load';
 import { THEME } from './src/shell/theme';
 
 // The API root can be fixed at build time; otherwise the page's own origin + "/api" is used.
@@ -9,7 +9,7 @@ const apiRoot = process.env.API_ROOT ?? '';
 export default defineConfig({
   base: './',
   build: { target: 'es2020', assetsInlineLimit: 0, chunkSizeWarningLimit: 700 },
-  css: { preprocessorOptions: { less: { plugins: [withoutCustomPageTransitions] } } },
+  css: { preprocessorOptions: { less: { plugins: [trimFramework7Less] } } },
   plugins: [
     themeColoursAtBuild(THEME),
     preloadFirstScreen(),
@@ -28,7 +28,7 @@ export default defineConfig({
       injectRegister: false,
       injectManifest: {
         // The shell, every screen's chunk and the Arabic and Latin type; the manifest and its icons are added by the plugin.
-        globPatterns: ['**/*.{html,js,css,woff2,svg}'],
+        globPatterns: ['**/*.{html,js,css,woff2,svg}', '**/framework7-core-icons-*.woff'],
         globIgnores: ['**/offline_sw.js'],
       },
       manifest: {

@@ -79,13 +79,21 @@ export function preloadFirstScreen(): Plugin {
   };
 }
 
-/** A LESS plugin that leaves out the screen framework's custom page transitions: the app uses the theme's own. */
-export const withoutCustomPageTransitions = {
+/**
+ * A LESS plugin for the screen framework's sources: it leaves out the custom page transitions (the app uses the
+ * theme's own), and serves the framework's small icon font as a file (src/assets/fonts, the same font) instead of
+ * inlining it into the first stylesheet, so it is fetched only when an icon of it is first drawn.
+ */
+export const trimFramework7Less = {
   install(_less: unknown, manager: { addPreProcessor(p: { process(src: string, extra: { fileInfo: { filename: string } }): string }): void }) {
     manager.addPreProcessor({
       process(src, { fileInfo }) {
-        if (!/[\\/]framework7[\\/]components[\\/]page[\\/]page\.less$/.test(fileInfo.filename)) return src;
-        return src.replace(/^@import '\.\/page-transitions\/[^']+';$/gm, '');
+        const file = fileInfo.filename.replace(/\\/g, '/');
+        if (file.endsWith('/framework7/components/page/page.less')) return src.replace(/^@import '\.\/page-transitions\/[^']+';$/gm, '');
+        if (file.endsWith('/framework7/components/app/app.less')) {
+          return src.replace(/src: url\('data:application\/font-woff;charset=utf-8;base64, @\{fontBase64\}'\)/, "src: url('/src/assets/fonts/framework7-core-icons.woff')");
+        }
+        return src;
       },
     });
   },

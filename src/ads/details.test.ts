@@ -1,3 +1,6 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MEMBER, adReply, openAd } from '../../test/ad-details';
 import { type Booted, boot, open } from '../../test/boot';
@@ -105,5 +108,34 @@ describe('ad details screen', () => {
     await flush();
     expect(first.querySelector('.details-title')!.textContent).toBe('الأول');
     expect(document.querySelector('.page-current .details-title')).toBeNull();
+  });
+});
+
+describe('long unbroken text', () => {
+  const LONG = '1234567890'.repeat(100_000);
+  const styles = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'styles');
+
+  it('renders a 1 MB id and elapsed-time count, wrapped by rules that keep layout quick', async () => {
+    // Earlier screens' unanswered requests are dropped; this screen is opened with a short id
+    // and the reply brings the long one.
+    while (b.svc.waiting.length) b.svc.fail();
+    const page = await open(`/ads_show/?id=${++serial}`);
+    b.svc.reply('/ads_show.php', adReply({ id: LONG, time_since_time: [{ time: LONG, name: 'day' }] }));
+    await flush();
+    b.svc.reply('/user.php', MEMBER);
+    await flush();
+    const values = Array.from(page.querySelectorAll('.details-attr .attr-value'), (el) => el.textContent ?? '');
+    expect(values[0]).toBe(LONG);
+    expect(values[1]!.slice(0, LONG.length + 4)).toBe(`${LONG} يوم`);
+    // Lines break anywhere in the long values, and between words elsewhere.
+    const marked = Array.from(page.querySelectorAll('.details-attr .attr-value'), (el) => el.classList.contains('long-word'));
+    expect(marked.slice(0, 3)).toEqual([true, true, false]);
+
+    // `anywhere` (and the older word-break: break-word) make sizing a long word cost minutes.
+    const sheets = readdirSync(styles).filter((f) => f.endsWith('.css'));
+    const rules = (f: string) => readFileSync(join(styles, f), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+    for (const f of sheets) expect(rules(f), f).not.toMatch(/overflow-wrap:\s*anywhere|word-break:\s*break-word/);
+    expect(rules('details.css')).toMatch(/\.details-attr \.attr-value \{[^}]*overflow-wrap: break-word;/);
+    expect(rules('app.css')).toMatch(/\.long-word \{\s*word-break: break-all;/);
   });
 });

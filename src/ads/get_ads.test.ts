@@ -4,6 +4,7 @@ import { flush, show } from '../../test/fake-service';
 import { AD_CARD_FIELDS } from '../screens/ad_card';
 import { mainView, state } from '../shell/state';
 import { get_ads } from './get_ads';
+import { OPEN_CARD } from './show_image';
 
 let b: Booted;
 beforeAll(async () => {
@@ -159,23 +160,29 @@ describe('two-tap card', () => {
     await flush();
     const navigate = vi.spyOn(mainView().router, 'navigate');
     const card = (ul: HTMLElement, id: number) => ul.querySelector<HTMLElement>(`.adcolor${id}`)!;
+    // The expanded state is the list item's class (400 px in the app's CSS); without it a card is collapsed.
+    const open = (ul: HTMLElement, id: number) => card(ul, id).closest('.ad-card')!.classList.contains(OPEN_CARD);
 
     card(one, 31).click();
-    expect(card(one, 31).style.height).toBe('400px');
-    expect(card(two, 31).style.height).toBe('400px');
+    expect(open(one, 31)).toBe(true);
+    expect(open(two, 31)).toBe(true);
+    expect(open(one, 32)).toBe(false);
     expect(card(two, 31).classList).toContain('colorFilterNo31');
     expect(state.ids).toBe('31');
 
     card(one, 32).click();
-    expect(card(one, 31).style.height).toBe('97px');
+    expect([open(one, 31), open(two, 31), open(one, 32)]).toEqual([false, false, true]);
     expect(card(one, 31).classList).not.toContain('colorFilterNo31');
+    expect(card(two, 31).classList).not.toContain('colorFilterNo31');
+    expect(card(one, 32).classList).toContain('colorFilterNo32');
     expect(navigate).not.toHaveBeenCalled();
 
     card(one, 32).click();
     expect(navigate).toHaveBeenCalledWith('/ads_show/?id=32');
 
     card(one, 31).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    expect(card(one, 31).style.height).toBe('400px');
+    expect(open(one, 31)).toBe(true);
+    expect(document.getElementsByClassName(OPEN_CARD)).toHaveLength(2);
   });
 
   it('opens a card without picture on the first tap', async () => {

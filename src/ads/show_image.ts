@@ -2,26 +2,25 @@ import { adKey } from '../screens/ad_card';
 import { screenHref } from '../screens/links';
 import { mainView, state } from '../shell/state';
 
-const COLLAPSED = '97px';
-const EXPANDED = '400px';
-
-function size(body: HTMLElement, height: string, background: string): void {
-  body.style.height = height;
-  body.style.backgroundSize = background;
-  const textBlock = body.querySelector<HTMLElement>('.ad-text');
-  if (textBlock) textBlock.style.height = height;
-}
+/**
+ * Marks an expanded card (its list item). The collapsed state (97 px, picture scaled to cover) is
+ * the cards' own CSS and the expanded one (400 px, picture stretched to "100% 100%") is this class,
+ * so a tap touches only the cards that open or close, however long the lists are.
+ */
+export const OPEN_CARD = 'ad-open';
 
 /** The tap on a card with a picture: the first expands it, a second on the same ad opens its details. */
 export function showImage(id: number | string): void {
-  for (const body of Array.from(document.querySelectorAll<HTMLElement>('.ad-body.has-pic'))) {
-    size(body, COLLAPSED, 'cover');
-    body.classList.remove(`colorFilterNo${adKey(body.dataset['adId'])}`);
+  // Every other picture card is already collapsed.
+  for (const card of Array.from(document.getElementsByClassName(OPEN_CARD))) {
+    card.classList.remove(OPEN_CARD);
+    const body = card.querySelector<HTMLElement>('.ad-body.has-pic');
+    body?.classList.remove(`colorFilterNo${adKey(body.dataset['adId'])}`);
   }
   const key = adKey(id);
-  for (const body of Array.from(document.getElementsByClassName(`adcolor${key}`)) as HTMLElement[]) {
-    size(body, EXPANDED, '100% 100%');
+  for (const body of Array.from(document.getElementsByClassName(`adcolor${key}`))) {
     body.classList.add(`colorFilterNo${key}`);
+    body.closest('.ad-card')?.classList.add(OPEN_CARD);
   }
   if (String(state.ids) === String(id)) mainView().router.navigate(screenHref('ads_show', { id }));
   state.ids = id;

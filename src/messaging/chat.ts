@@ -6,7 +6,7 @@ import type { Messagebar as MessagebarNS, Messages as MessagesNS } from 'framewo
 import { loginRequired } from '../members/login_required';
 import { errorList, flag, hasReply, isRecord, replyRecord } from '../service/reply';
 import { getJSON, isAbort, postForm } from '../service/request';
-import { escapeHtml, setHtml } from '../screens/html';
+import { escapeHtml, hasLongRun, setHtml } from '../screens/html';
 import { chatsTemplate } from '../screens/chat';
 import { closeNotices, indicator, noReplyNotice, notifyErrors } from '../shell/notices';
 import { scopeOf } from '../shell/scope';
@@ -43,7 +43,9 @@ function bubble(type: unknown): 'sent' | 'received' {
 
 /** A chat text as message-list markup: the list inserts text as markup, so it is escaped first. */
 export function bubbleText(msg: unknown): string {
-  return escapeHtml(msg ?? '').replace(/\r?\n/g, '<br>');
+  const text = escapeHtml(msg ?? '').replace(/\r?\n/g, '<br>');
+  // Marked before the list lays it out: see markLongWords.
+  return hasLongRun(text) ? `<span class="long-word">${text}</span>` : text;
 }
 
 export interface ChatOptions {

@@ -1,7 +1,7 @@
 import { isSet, text } from '../service/reply';
 import { elapsedText } from './elapsed';
-import { type SafeHtml, html } from './html';
-import { icon } from './icons';
+import { type SafeHtml, html, raw } from './html';
+import type { IconName } from './icons';
 import { screenHref } from './links';
 
 /** Fields of an ad record that the card reads. */
@@ -41,26 +41,25 @@ export function hasPicture(ad: AdRecord): boolean {
   return isSet(ad.last_thumbnail_id);
 }
 
+/** The icons a card shows: one plain element each, drawn by the rules of `cardIconRules`. */
+export const CARD_ICONS = ['clock', 'user', 'mapMarker'] as const satisfies readonly IconName[];
+
+const cardIcon = (name: (typeof CARD_ICONS)[number]) => raw(`<i class="icon svg-icon card-icon icon-${name}" aria-hidden="true"></i>`);
+
+// Cards come by the thousand on a long list: no white space between tags (each would be a text
+// node) and one-element icons.
 function cardText(ad: AdRecord): SafeHtml {
   const when = text(ad.time_format);
   const member = text(ad.member_user_name);
   const area = text(ad.area_name);
-  return html`<div class="ad-text">
-    <h3 class="ad-title" dir="auto">${text(ad.title)}</h3>
-    <div class="ad-date">${icon('clock')}<span>منذ  : ${elapsedText(ad.time_since_time)}${when ? html` فى ${when}` : ''}</span></div>
-    <div class="ad-meta">
-      ${member ? html`<span class="ad-member">${icon('user')}<span dir="auto">${member}</span></span>` : ''}
-      ${area ? html`<span class="ad-area">${icon('mapMarker')}<span dir="auto">${area}</span></span>` : ''}
-    </div>
-    <p class="ad-det" dir="auto">${text(ad.det)}</p>
-  </div>`;
+  return html`<div class="ad-text"><h3 class="ad-title" dir="auto">${text(ad.title)}</h3><div class="ad-date">${cardIcon('clock')}<span>منذ  : ${elapsedText(ad.time_since_time)}${when ? html` فى ${when}` : ''}</span></div><div class="ad-meta">${member ? html`<span class="ad-member">${cardIcon('user')}<span dir="auto">${member}</span></span>` : ''}${area ? html`<span class="ad-area">${cardIcon('mapMarker')}<span dir="auto">${area}</span></span>` : ''}</div><p class="ad-det" dir="auto">${text(ad.det)}</p></div>`;
 }
 
-/** One ad card. */
+/** One ad card. A picture card is born with its picture class; its rule comes with the page (`applyCardPictures`). */
 export function adCard(ad: AdRecord): SafeHtml {
   const key = adKey(ad.id);
   if (hasPicture(ad)) {
-    return html`<li class="ad-card"><div class="ad-body has-pic adcolor${key}" data-ad-id="${String(ad.id)}" role="link" tabindex="0">${cardText(ad)}</div></li>`;
+    return html`<li class="ad-card"><div class="ad-body has-pic adcolor${key} colorFilter${key}" data-ad-id="${String(ad.id)}" role="link" tabindex="0">${cardText(ad)}</div></li>`;
   }
   return html`<li class="ad-card"><a class="ad-body noImage" href="${screenHref('ads_show', { id: ad.id })}">${cardText(ad)}</a></li>`;
 }

@@ -103,9 +103,34 @@ export function cssString(value: unknown): string {
   return String(value ?? '').replace(/[\\"'\n\r\f()]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
 }
 
+/** A run this long with no space in it is no word a reader types: an id, a count, pasted junk. */
+const LONG_RUN = /[^\s\u200b]{200,}/;
+
+/**
+ * Gives the elements whose own text holds a very long unbroken run the class `long-word`, which
+ * lets lines break anywhere in them. Wrapping such a run only where it overflows costs the
+ * browser time that grows much faster than its length (a megabyte of Arabic letters froze the
+ * page for many seconds), while ordinary text keeps breaking between words.
+ */
+export function hasLongRun(value: string): boolean {
+  return LONG_RUN.test(value);
+}
+
+export function markLongWords(root: Element, markup?: string): void {
+  if (markup !== undefined && !LONG_RUN.test(markup)) return;
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const value = node.nodeValue ?? '';
+    if (value.length >= 200 && LONG_RUN.test(value)) node.parentElement?.classList.add('long-word');
+  }
+}
+
 /** Sets an element's content from safe markup. */
 export function setHtml(el: Element | null | undefined, markup: SafeHtml | string): void {
-  if (el) el.innerHTML = markup instanceof SafeHtml ? markup.value : escapeHtml(markup);
+  if (!el) return;
+  const value = markup instanceof SafeHtml ? markup.value : escapeHtml(markup);
+  el.innerHTML = value;
+  markLongWords(el, value);
 }
 
 /** Parses safe markup into nodes. */

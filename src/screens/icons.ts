@@ -79,6 +79,16 @@ export function icon(name: IconName, extra = ''): SafeHtml {
   return iconPath(ICONS[name], extra);
 }
 
+/**
+ * An icon as a one-colour picture, for a background: markup repeated hundreds of times (ad cards)
+ * then costs one plain element per icon, where an inline SVG costs three nodes and a parsed path
+ * per copy and a mask a compositing effect per copy.
+ */
+export function iconImage(name: IconName, fill: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${fill}" d="${ICONS[name]}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
 export function iconPath(path: string, extra = ''): SafeHtml {
   return raw(
     `<i class="icon svg-icon ${extra}" aria-hidden="true"><svg viewBox="0 0 24 24" width="24" height="24"><path fill="currentColor" d="${path}"/></svg></i>`,

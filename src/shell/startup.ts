@@ -146,7 +146,7 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   const app = new Framework7({
     el: root as unknown as string,
     theme: 'md',
-    // Worked out at build time for exactly these colours: set them in theme.ts only.
+    // The theme's light and dark schemes are both made from the brand colour, worked out at build time: set it in theme.ts only.
     colors: THEME.colors,
     mdColorScheme: THEME.mdColorScheme,
     name: 'سوق',
