@@ -105,7 +105,7 @@ async function closePopup(page: Page): Promise<void> {
 }
 
 /** The screens every visitor reaches. */
-async function publicScreens(page: Page, audit: Audit): Promise<void> {
+async function publicScreens(page: Page, audit: Audit, member: boolean): Promise<void> {
   await expect(page.locator(sel.adCards).first()).toBeVisible();
   await audit.check('home');
 
@@ -133,6 +133,27 @@ async function publicScreens(page: Page, audit: Audit): Promise<void> {
   await expect(page.locator(`${sel.currentPage} .list-banners .banner-row`).first()).toBeAttached();
   await audit.check('details with pictures');
 
+  await page.locator(`${sel.currentPage} .details-gallery .zoom`).first().tap();
+  await expect(page.locator('.photo-browser-popup.modal-in .photo-browser-slide img').first()).toBeVisible();
+  await audit.check('photo browser');
+  await page.locator('.photo-browser-popup.modal-in .popup-close').tap();
+  await expect(page.locator('.photo-browser-popup.modal-in')).toHaveCount(0);
+
+  if (member) {
+    await page.locator(`${sel.currentPage} .toolbar .report`).tap();
+    await expect(page.locator('.popover-report.modal-in .report-reason').first()).toBeVisible();
+    await audit.check('report popover');
+    await page.locator('.popover-backdrop').tap({ position: { x: 20, y: 20 } });
+    await expect(page.locator('.popover.modal-in')).toHaveCount(0);
+  } else {
+    // A guest's favourite is refused: the error notice that stays until closed.
+    await page.locator(`${sel.currentPage} .toolbar .Ad2Favorit`).tap();
+    await expect(page.locator('.notification.modal-in')).toBeVisible();
+    await audit.check('error notice');
+    await page.locator('.notification.modal-in .notification-close-button').tap();
+    await expect(page.locator('.notification.modal-in')).toHaveCount(0);
+  }
+
   await openScreen(page, `/ads_show/?id=${adIds('auction_start > 0 AND date_auction_end > unixepoch() AND EXISTS (SELECT 1 FROM auction_bids b WHERE b.ad_id = a.id)')}`);
   await expect(page.locator(`${sel.currentPage} .auction-card`)).toBeVisible();
   await audit.check('details of an auction');
@@ -159,10 +180,11 @@ async function publicScreens(page: Page, audit: Audit): Promise<void> {
 }
 
 for (const scheme of ['light', 'dark'] as const) test.describe(`accessibility, ${scheme} appearance`, () => {
-  test.describe.configure({ timeout: 180_000 });
+  // axe takes seconds per screen on a busy machine.
+  test.describe.configure({ timeout: 300_000 });
   test.use({ colorScheme: scheme });
 
-  test('a guest meets no critical or serious fault on any screen or popup', async ({ page }) => {
+  test('a guest meets no critical or serious fault on the public screens and popups', async ({ page }) => {
     const audit = new Audit(page, `guest-${scheme}`);
     await openHome(page);
     await tab(page, 'tab-msgs').tap();
@@ -171,8 +193,14 @@ for (const scheme of ['light', 'dark'] as const) test.describe(`accessibility, $
     await closePopup(page);
     await audit.check('messages tab (guest)');
     await tab(page, 'tab-home').tap();
-    await publicScreens(page, audit);
+    await publicScreens(page, audit, false);
+    await audit.save();
+    expect(audit.blocking()).toEqual([]);
+  });
 
+  test("a guest's forms have no critical or serious fault", async ({ page }) => {
+    const audit = new Audit(page, `guest-forms-${scheme}`);
+    await openApp(page);
     await openScreen(page, '/add_user/');
     await expect(page.locator(`${sel.currentPage} select[name="user_country"] option`).nth(1)).toBeAttached();
     await audit.check('registration');
@@ -188,7 +216,7 @@ for (const scheme of ['light', 'dark'] as const) test.describe(`accessibility, $
     expect(audit.blocking()).toEqual([]);
   });
 
-  test('the demo member meets no critical or serious fault on his screens and popups', async ({ page }) => {
+  test('the demo member meets no critical or serious fault on the public screens and his panel', async ({ page }) => {
     const audit = new Audit(page, `member-${scheme}`);
     await logIn(page, 'demo');
     await openHome(page);
@@ -204,9 +232,15 @@ for (const scheme of ['light', 'dark'] as const) test.describe(`accessibility, $
     await page.locator('.panel-backdrop').tap({ position: { x: 40, y: 400 } });
     await expect(page.locator('.user-side-panel.panel-in')).toHaveCount(0);
     await tab(page, 'tab-home').tap();
-    await publicScreens(page, audit);
+    await publicScreens(page, audit, true);
+    await audit.save();
+    expect(audit.blocking()).toEqual([]);
+  });
 
-
+  test("the demo member's messages and forms have no critical or serious fault", async ({ page }) => {
+    const audit = new Audit(page, `member-own-${scheme}`);
+    await logIn(page, 'demo');
+    await openApp(page);
     await openScreen(page, '/inbox/');
     await expect(page.locator(`${sel.currentPage} .msg-list li`).first()).toBeVisible();
     await audit.check('inbox');

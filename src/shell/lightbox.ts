@@ -33,6 +33,15 @@ export function zoomTarget(el: Element): string {
   );
 }
 
+/** A light-box slide: the picture, named by its caption or as the ad's picture. */
+function slide(url: string, caption: string | null | undefined, index: number, lazy: boolean): string {
+  const alt = escapeHtml(caption || 'صورة الإعلان');
+  const img = `<img ${lazy ? 'loading="lazy" ' : ''}src="${escapeHtml(url)}" alt="${alt}">`;
+  return lazy
+    ? `<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${index}"><div class="swiper-lazy-preloader"></div><span class="swiper-zoom-container">${img}</span></div>`
+    : `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${index}"><span class="swiper-zoom-container">${img}</span></div>`;
+}
+
 /** Opens one picture in the light-box, with an optional caption (plain text). */
 export async function openPicture(url: string, caption?: string | null): Promise<void> {
   if (!safeUrl(url, document.baseURI)) return;
@@ -49,6 +58,9 @@ export async function openPicture(url: string, caption?: string | null): Promise
     // Virtual slides need Swiper's Virtual module, which is not loaded; with them the popup opens empty.
     virtualSlides: false,
     popupCloseLinkText: 'إغلاق',
+    // The theme's own slides carry a picture without a text for screen readers.
+    renderLazyPhoto: (_photo: unknown, index: number) => slide(safe, caption, index, true),
+    renderPhoto: (_photo: unknown, index: number) => slide(safe, caption, index, false),
     on: { closed: () => pb.destroy() },
   } as PhotoBrowser.Parameters);
   pb.open(0);
