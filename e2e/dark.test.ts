@@ -49,6 +49,19 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.locator('.popup-search .popup-close').tap();
     await tab(page, 'tab-home').tap();
 
+    // A guest's favourite is refused: the error notice over the details, with its close control.
+    const first = page.locator(sel.pictureCards).first();
+    await first.tap();
+    await first.tap();
+    await expect(screen(page, 'ads_show')).toBeVisible();
+    await page.locator(`${sel.currentPage} .toolbar .Ad2Favorit`).tap();
+    await expect(page.locator('.notification.modal-in')).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, `${scheme}-details-notice`);
+    await page.locator('.notification.modal-in .notification-close-button').tap();
+    await page.locator(`${sel.currentPage} .back-btn`).tap();
+    await expect(screen(page, 'index')).toBeVisible();
+
     await logIn(page);
     await page.reload();
     await expect(screen(page, 'index')).toBeVisible();
