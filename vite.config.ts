@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { preloadFirstScreen, themeColoursAtBuild, trimFramework7Less } from './scripts/first_load';
+import { precompress, preloadFirstScreen, themeColoursAtBuild, trimFramework7Less } from './scripts/first_load';
 import { THEME } from './src/shell/theme';
 
 // The API root can be fixed at build time; otherwise the page's own origin + "/api" is used.
@@ -13,6 +13,7 @@ export default defineConfig({
   plugins: [
     themeColoursAtBuild(THEME),
     preloadFirstScreen(),
+    precompress(),
     {
       name: 'api-root-meta',
       transformIndexHtml(html) {

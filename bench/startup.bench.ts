@@ -55,8 +55,16 @@ async function appTimes(page: Page): Promise<AppTimes> {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const settings = resources.find((e) => e.name.includes('action=settings'));
     const list = resources.find((e) => e.name.includes('/ads_loop.php'));
+    // The paint entry is recorded once the frame is presented, which can come after the card's frame.
+    const fcp = await new Promise<number>((resolve) => {
+      new PerformanceObserver((entries) => {
+        const paint = entries.getEntriesByName('first-contentful-paint')[0];
+        if (paint) resolve(paint.startTime);
+      }).observe({ type: 'paint', buffered: true });
+      setTimeout(() => resolve(Number.NaN), 10_000);
+    });
     return {
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      fcp,
       settings: settings?.responseEnd ?? Number.NaN,
       firstList: list?.startTime ?? Number.NaN,
       firstCard,
@@ -209,7 +217,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
     await host.stop();
     rmSync(blankDir, { recursive: true, force: true });
   }
-  const med = (list: AppTimes[], key: keyof AppTimes) => round(median(list.map((t) => t[key])), 0);
+  const med = (list: AppTimes[], key: keyof AppTimes) => round(median(list.map((t) => t[key]).filter((v) => Number.isFinite(v))), 0);
   const blankPaint = round(median(blankFcp), 0);
   const fcp = med(app, 'fcp');
   const card = med(app, 'firstCardFrame');

@@ -1,6 +1,10 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
 import { expect, openApp, openScreen, screen, sel, shot, test } from './fixtures';
+import { startService } from './service';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 const REPLIES = 'souq-replies';
@@ -195,5 +199,60 @@ test.describe('installable app and offline use', () => {
     await expect(page.locator(ui.notice)).toContainText('لقد تم تسجيل الخروج بنجاح');
     await expect.poll(() => keptReplies(page)).toEqual([]);
     await expect(page.locator(sel.currentPage)).toBeVisible();
+  });
+
+  test('a new version waits while the app is open and is taken at the next start', async ({ browser }) => {
+    // A copy of the built app of its own, so a new version can be put in place.
+    const clientDir = await mkdtemp(join(tmpdir(), 'souq-e2e-update-'));
+    await cp(process.env.E2E_CLIENT_DIR!, clientDir, { recursive: true });
+    const service = await startService({ clientDir });
+    const context = await browser.newContext({ baseURL: service.url, serviceWorkers: 'allow' });
+    try {
+      await context.addInitScript(() => localStorage.setItem('user_agree', 'true'));
+      const page = await context.newPage();
+      await openWithWorker(page);
+      const version = () => page.evaluate(() => document.querySelector('meta[name="app-version"]')?.getAttribute('content') ?? 'one');
+
+      // The next version: a changed page, and so a changed worker.
+      const index = join(clientDir, 'index.html');
+      await writeFile(index, (await readFile(index, 'utf8')).replace('<head>', '<head><meta name="app-version" content="two">'));
+      const worker = join(clientDir, 'offline_sw.js');
+      await writeFile(worker, (await readFile(worker, 'utf8')).replace(/("revision":")[0-9a-f]+(","url":"index.html")/, '$1next$2'));
+
+      const waiting = await page.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.getRegistration())!;
+        await registration.update();
+        const next = registration.installing ?? registration.waiting;
+        if (next && next.state !== 'installed') {
+          await new Promise<void>((resolve) => next.addEventListener('statechange', () => next.state === 'installed' && resolve()));
+        }
+        return registration.waiting !== null;
+      });
+      expect(waiting).toBe(true);
+      // Still the version the session started with, even after a reload.
+      await page.reload();
+      await expect(screen(page, 'index')).toBeVisible();
+      expect(await version()).toBe('one');
+
+      // The app is closed and, a little later, started again: the new version.
+      await page.close();
+      await expect
+        .poll(
+          async () => {
+            await new Promise((resolve) => setTimeout(resolve, 500));
+            const started = await context.newPage();
+            await started.goto('/');
+            const seen = await started.evaluate(() => document.querySelector('meta[name="app-version"]')?.getAttribute('content') ?? 'one');
+            await started.close();
+            return seen;
+          },
+          { timeout: 20_000 },
+        )
+        .toBe('two');
+    } finally {
+      await context.close();
+      await service.stop();
+      await rm(clientDir, { recursive: true, force: true });
+    }
   });
 });

@@ -98,3 +98,28 @@ export const trimFramework7Less = {
     });
   },
 };
+
+/** Writes a gzip and a brotli copy of each text file of the build, which the demo service sends to browsers that take them. */
+export function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async closeBundle() {
+      const { readdirSync, readFileSync, statSync, writeFileSync } = await import('node:fs');
+      const { join } = await import('node:path');
+      const { brotliCompressSync, gzipSync } = await import('node:zlib');
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]));
+      for (const file of walk(outDir).filter((f) => /\.(html|js|mjs|css|svg|json|webmanifest)$/.test(f))) {
+        const body = readFileSync(file);
+        if (body.length < 1024) continue;
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        writeFileSync(`${file}.br`, brotliCompressSync(body));
+      }
+    },
+  };
+}

@@ -202,7 +202,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const clientDir = resolve(opts.clientDir ?? join(here, '..', 'dist'));
   if (existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] });
+    // The build writes gzip and brotli copies of its text files; a browser that takes them gets those.
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'], preCompressed: true });
   } else {
     app.get('/', (_req, reply) =>
       reply
