@@ -218,6 +218,8 @@ test.describe('installable app and offline use', () => {
       await writeFile(index, (await readFile(index, 'utf8')).replace('<head>', '<head><meta name="app-version" content="two">'));
       const worker = join(clientDir, 'offline_sw.js');
       await writeFile(worker, (await readFile(worker, 'utf8')).replace(/("revision":")[0-9a-f]+(","url":"index.html")/, '$1next$2'));
+      // The service prefers the build's compressed copies: those of the changed files go.
+      for (const file of [index, worker]) for (const ext of ['.gz', '.br']) await rm(file + ext, { force: true });
 
       const waiting = await page.evaluate(async () => {
         const registration = (await navigator.serviceWorker.getRegistration())!;
