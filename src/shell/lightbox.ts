@@ -64,6 +64,11 @@ export async function openPicture(url: string, caption?: string | null): Promise
     on: { closed: () => pb.destroy() },
   } as PhotoBrowser.Parameters);
   pb.open(0);
+  // The popup the theme makes is a dialog for screen readers, named after what it shows.
+  const popup = (pb as unknown as { el?: HTMLElement }).el?.closest('.photo-browser-popup');
+  popup?.setAttribute('role', 'dialog');
+  popup?.setAttribute('aria-modal', 'true');
+  popup?.setAttribute('aria-label', caption || 'صورة الإعلان');
 }
 
 let armed = false;
