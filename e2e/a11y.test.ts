@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, openScreen, screen, sel, test } from './fixtures';
+import { expect, openApp, openScreen, screen, sel, swipeFromRightEdge, test } from './fixtures';
 import { ROOT } from './service';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
@@ -75,19 +75,6 @@ function adIds(where: string): number {
 async function logIn(page: Page, user: string): Promise<void> {
   const res = await page.request.post('/api/user.php', { form: { user_mail: user, user_password: PASSWORD } });
   expect(((await res.json()) as { results?: unknown }).results).toBeTruthy();
-}
-
-/** A touch drag from the screen's right edge towards its middle: opens the side panel. */
-async function swipeFromRightEdge(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const width = page.viewportSize()!.width;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width - 8, y: 400 }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: width - 8 - i * 22, y: 400 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Opens the app and waits until the home screen's tab handlers are bound (a second after it starts). */

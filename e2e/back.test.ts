@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, openScreen, screen, sel, test } from './fixtures';
+import { expect, openApp, openScreen, screen, sel, swipeFromRightEdge, test } from './fixtures';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
@@ -46,20 +46,6 @@ async function tapControl(page: Page, attrs: Record<string, string>): Promise<vo
     document.querySelector('.view-main .page-current .page-content')?.prepend(link);
   }, attrs);
   await page.locator('.view-main .page-current .e2e-control').tap();
-}
-
-/** A touch drag from the screen's right edge towards its middle: opens the side panel. */
-async function swipeFromRightEdge(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const width = page.viewportSize()!.width;
-  const y = 400;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width - 8, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: width - 8 - i * 22, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Back closes the layer and leaves the screen under it as it was. */

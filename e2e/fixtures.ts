@@ -54,16 +54,26 @@ export async function pullDown(page: Page, selector: string): Promise<void> {
   await touchDrag(page, box.x + box.width / 2, box.y + 160);
 }
 
-/** A real touch drag of about 200 px downwards from (x, y). */
-export async function touchDrag(page: Page, x: number, y: number): Promise<void> {
+/** A real touch drag of twelve steps of (dx, dy) from (x, y). */
+async function touchSwipe(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 18 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + i * dx, y: y + i * dy }] });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A real touch drag of about 200 px downwards from (x, y). */
+export function touchDrag(page: Page, x: number, y: number): Promise<void> {
+  return touchSwipe(page, x, y, 0, 18);
+}
+
+/** A touch drag from the screen's right edge towards its middle: opens the side panel. */
+export function swipeFromRightEdge(page: Page): Promise<void> {
+  return touchSwipe(page, page.viewportSize()!.width - 8, 400, -22, 0);
 }
 
 /** Scrolls the current screen's content to its end. */

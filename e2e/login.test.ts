@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, openScreen, sel, shot, test } from './fixtures';
+import { expect, openApp, openScreen, sel, shot, swipeFromRightEdge, test } from './fixtures';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
@@ -21,20 +21,6 @@ async function openMoreTab(page: Page): Promise<void> {
   await openApp(page);
   await page.locator(ui.moreTab).tap();
   await expect(page.locator(ui.morePanel).getByText('نتمنى لك يوماً جيداً')).toBeVisible();
-}
-
-/** A touch drag from the screen's right edge towards its middle: opens the side panel. */
-async function swipeFromRightEdge(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const width = page.viewportSize()!.width;
-  const y = 400;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width - 8, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: width - 8 - i * 22, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function passwordLogin(page: Page, user: string, password: string): Promise<void> {
