@@ -44,6 +44,23 @@ describe('the offline bar', () => {
     expect(again.at(-1)!.url).toBe(`http://app.test/api/ads_show.php?show=${id}`);
   });
 
+  it('back online by the browser\'s word while the network still fails: the reload is tried again until it answers', async () => {
+    const id = serial++;
+    await open(`/ads_show/?id=${id}`);
+    b.svc.fail('/ads_show.php');
+    await flush();
+    const asked = b.svc.to('/ads_show.php').length;
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    b.svc.fail('/ads_show.php');
+    await flush();
+    expect(barShown()).toBe(true);
+    await vi.waitFor(() => expect(b.svc.to('/ads_show.php')).toHaveLength(asked + 2), { timeout: 5000 });
+    b.svc.reply('/ads_show.php', adReply());
+    await flush();
+    expect(barShown()).toBe(false);
+  });
+
   it('follows the browser going offline and online', async () => {
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     window.dispatchEvent(new Event('offline'));

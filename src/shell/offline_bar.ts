@@ -9,6 +9,10 @@ let bar: HTMLElement | undefined;
 let unreachable = false;
 /** The screen on show when a request of it got no reply for lack of network. */
 let starved: HTMLElement | undefined;
+/** Set from the browser saying it is back until a reply proves it: the network often needs a moment more. */
+let recovering = false;
+let retries = 0;
+const RECOVERY_RETRY_MS = [500, 1000, 2000, 4000, 8000];
 
 const browserOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
@@ -41,6 +45,11 @@ export function noteUnreachable(): void {
   unreachable = true;
   starved = askingScreen();
   render();
+  // Back online by the browser's word, yet the reload found no network: it is tried again a few times.
+  if (!recovering || browserOffline() || retries >= RECOVERY_RETRY_MS.length) return;
+  setTimeout(() => {
+    if (unreachable && !browserOffline() && starved) reload(starved, 0, true);
+  }, RECOVERY_RETRY_MS[retries++]);
 }
 
 /** A reply came: from the network (which is back), or from the offline cache (which means it is not). */
@@ -50,6 +59,7 @@ export function noteAnswered(fromCache: boolean): void {
     render();
     return;
   }
+  recovering = false;
   if (!unreachable) return;
   unreachable = false;
   networkBack();
@@ -67,8 +77,8 @@ function networkBack(): void {
 const RELOAD_RETRY_MS = 300;
 const RELOAD_TRIES = 10;
 
-function reload(screen: HTMLElement, tries: number): void {
-  if (screen !== currentScreen() || networkDown()) return;
+function reload(screen: HTMLElement, tries: number, retrying = false): void {
+  if (screen !== currentScreen() || (retrying ? browserOffline() : networkDown())) return;
   let router: ReturnType<typeof mainView>['router'];
   try {
     router = mainView().router;
@@ -78,7 +88,7 @@ function reload(screen: HTMLElement, tries: number): void {
   }
   // A screen change still running would drop the reload: it waits for it to end.
   if (!router.allowPageChange) {
-    if (tries < RELOAD_TRIES) setTimeout(() => reload(screen, tries + 1), RELOAD_RETRY_MS);
+    if (tries < RELOAD_TRIES) setTimeout(() => reload(screen, tries + 1, retrying), RELOAD_RETRY_MS);
     return;
   }
   router.refreshPage();
@@ -91,8 +101,13 @@ export function mountOfflineBar(): void {
   bar.className = 'offline-bar';
   bar.setAttribute('role', 'status');
   document.body.prepend(bar);
-  window.addEventListener('offline', render);
+  window.addEventListener('offline', () => {
+    recovering = false;
+    render();
+  });
   window.addEventListener('online', () => {
+    recovering = true;
+    retries = 0;
     unreachable = false;
     networkBack();
   });
