@@ -46,11 +46,15 @@ export interface PhonePage {
   close(): Promise<void>;
 }
 
-/** A fresh phone-sized context (no cache, no cookies) with the site agreement already accepted. */
+/**
+ * A fresh phone-sized context (no cache, no cookies) with the site agreement already accepted. The app's service
+ * worker is kept out: once it controls the page it fetches the lists itself, past the benchmarks' own routes.
+ */
 export async function phonePage(ctx: BenchContext): Promise<PhonePage> {
   const context = await ctx.browser.newContext({
     baseURL: ctx.url,
     ...PHONE,
+    serviceWorkers: 'block',
   });
   await context.addInitScript(() => localStorage.setItem('user_agree', 'true'));
   const page = await context.newPage();
