@@ -76,10 +76,9 @@ test('a refused vote: the error notice has a visible close control and the back 
   const close = page.locator(ui.noticeClose);
   await expect(close).toBeVisible();
   await expect(close).toHaveAttribute('aria-label', 'إغلاق');
-  // The notice lies below the navigation bar.
+  // The notice lies below the navigation bar, once it has finished sliding in.
   const bar = await page.locator('.view-main .page-current .navbar').boundingBox();
-  const box = await notice.boundingBox();
-  expect(box!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+  await expect.poll(async () => (await notice.boundingBox())!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
   await shot(page, 'details-error-notice');
 
   // Tapping the text leaves it; its close control closes it.
