@@ -4,8 +4,12 @@ import { cssString } from '../screens/html';
 import { iconImage } from '../screens/icons';
 import { resizedAddress } from '../screens/pictures';
 
-const ruled = new Set<string>();
+/** Each ad's picture, as a CSS value, fixed the first time the ad is listed (for the life of the app). */
+const pictures = new Map<string, string>();
 let iconsRuled = false;
+
+/** The custom property that carries a picture card's picture; the shared card rules (app.css) draw it. */
+export const CARD_PICTURE = '--card-pic';
 
 /**
  * The card icons: on a picture a white picture of the icon (the text there is always white); on a
@@ -26,35 +30,45 @@ export function cardPicture(thumbnailId: unknown): string {
   return resizedAddress(siteRoot(), thumbnailId, '364×275');
 }
 
-/**
- * Gives each new ad its picture rule, once for the life of the app: `colorFilter<id>` shows the
- * picture and `colorFilterNo<id>` shows it over any other background. The height animation and
- * the picture's sizing are shared by every card (app.css), and the cards carry `colorFilter<id>`
- * from their markup.
- *
- * The rules of one page go into a sheet of their own: changing a sheet makes the browser
- * re-match every element its rules name, so adding to one ever-growing sheet would restyle all
- * the cards already listed at each further page.
- */
-export function applyCardPictures(results: readonly AdRecord[]): void {
-  const rules: string[] = [];
-  if (!iconsRuled) {
-    iconsRuled = true;
-    rules.push(...cardIconRules());
-  }
-  for (const ad of results) {
-    if (!hasPicture(ad)) continue;
-    const key = adKey(ad.id);
-    if (ruled.has(key)) continue;
-    ruled.add(key);
-    const url = cssString(cardPicture(ad.last_thumbnail_id));
-    rules.push(`.colorFilter${key},.colorFilterNo${key}{background-image:url("${url}") !important}`);
-  }
-  if (rules.length === 0) return;
+/** Once for the life of the app, before the first card: the icons' shared rules. */
+function ruleIcons(): void {
+  if (iconsRuled) return;
+  iconsRuled = true;
   // Filled through the CSSOM, so a strict style policy lets the rules through.
   const el = document.createElement('style');
-  el.dataset['role'] = 'card-pictures';
+  el.dataset['role'] = 'card-icons';
   document.head.append(el);
   const sheet = el.sheet as CSSStyleSheet;
-  for (const rule of rules) sheet.insertRule(rule, sheet.cssRules.length);
+  for (const rule of cardIconRules()) sheet.insertRule(rule, sheet.cssRules.length);
+}
+
+/**
+ * Gives the new picture cards in `cards` (not yet in the document) their picture: each ad's resized
+ * picture, the same for every card of that ad and fixed the first time the ad is listed. The cards
+ * carry `adcolor<id>` and `colorFilter<id>` from their markup; `colorFilterNo<id>` marks the
+ * expanded one, whose picture then takes precedence (app.css).
+ *
+ * The picture goes on the card as a custom property set through the CSSOM rather than as a style
+ * rule per ad: any change to the document's style sheets makes the browser walk every element of
+ * the document, so a sheet per page made each further page of a long list dearer than the one
+ * before (about 12 ms more at 1,000 cards), where a property set on a card not yet shown costs
+ * nothing elsewhere.
+ */
+export function applyCardPictures(cards: ParentNode, results: readonly AdRecord[]): void {
+  ruleIcons();
+  const fresh = new Map<string, AdRecord>();
+  for (const ad of results) if (hasPicture(ad) && !fresh.has(String(ad.id))) fresh.set(String(ad.id), ad);
+  if (fresh.size === 0) return;
+  for (const body of Array.from(cards.querySelectorAll<HTMLElement>('.ad-body.has-pic'))) {
+    const id = body.dataset['adId'] ?? '';
+    const key = adKey(id);
+    let picture = pictures.get(key);
+    if (picture === undefined) {
+      const ad = fresh.get(id);
+      if (!ad) continue;
+      picture = `url("${cssString(cardPicture(ad.last_thumbnail_id))}")`;
+      pictures.set(key, picture);
+    }
+    body.style.setProperty(CARD_PICTURE, picture);
+  }
 }

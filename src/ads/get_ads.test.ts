@@ -57,8 +57,7 @@ describe('get_ads', () => {
     expect(withPic!.querySelector('.ad-date')!.textContent).toBe('منذ  : 2 يوم 3 ساعة فى 2026-12-01');
     expect(withPic!.querySelector('.ad-member')!.textContent).toBe('أحمد');
     expect(withPic!.querySelector('.adcolor7')!.classList).toContain('colorFilter7');
-    const rules = Array.from(document.styleSheets).flatMap((s) => Array.from(s.cssRules).map((r) => r.cssText));
-    expect(rules.some((r) => r.includes('.colorFilter7') && r.includes('/resize/70/364%C3%97275.jpg'))).toBe(true);
+    expect(withPic!.querySelector<HTMLElement>('.adcolor7')!.style.getPropertyValue('--card-pic')).toContain('/resize/70/364%C3%97275.jpg');
     expect(plain!.querySelector('a.noImage')!.getAttribute('href')).toBe('/ads_show/?id=8');
     expect(plain!.querySelector('.ad-date')!.textContent).toBe('منذ  : 2 يوم 3 ساعة');
     expect(indicatorShown()).toBe(false);
@@ -156,10 +155,14 @@ describe('two-tap card', () => {
     get_ads(one, {});
     b.svc.reply('/ads_loop.php', { results: [ad(31), ad(32)] });
     get_ads(two, {});
-    b.svc.reply('/ads_loop.php', { results: [ad(31)] });
+    // Listed again with another picture: an ad keeps the picture it was first listed with.
+    b.svc.reply('/ads_loop.php', { results: [ad(31, { last_thumbnail_id: 99 })] });
     await flush();
     const navigate = vi.spyOn(mainView().router, 'navigate');
     const card = (ul: HTMLElement, id: number) => ul.querySelector<HTMLElement>(`.adcolor${id}`)!;
+    const picture = (ul: HTMLElement, id: number) => card(ul, id).style.getPropertyValue('--card-pic');
+    expect(picture(two, 31)).toBe(picture(one, 31));
+    expect(picture(two, 31)).toContain('/resize/310/');
     // The expanded state is the list item's class (400 px in the app's CSS); without it a card is collapsed.
     const open = (ul: HTMLElement, id: number) => card(ul, id).closest('.ad-card')!.classList.contains(OPEN_CARD);
 

@@ -55,13 +55,14 @@ export function setScreenTitle(list: HTMLElement, title: string): void {
 /** Renders records as cards at the list's top, end, or in place of its content. */
 export function putCards(list: HTMLElement, results: AdRecord[], where: 'replace' | 'append' | 'prepend'): void {
   const nodes = toNodes(adsTemplate(withSettings({ results }) as { results: AdRecord[] }));
+  // Before the cards are in the document, so giving them their pictures restyles nothing else.
+  applyCardPictures(nodes, results);
   if (where === 'replace') {
     list.replaceChildren(nodes);
     list.parentElement?.classList.toggle('shows-empty', results.length === 0);
   }
   else if (where === 'append') list.append(nodes);
   else list.prepend(nodes);
-  applyCardPictures(results);
 }
 
 /** Arms pull-to-refresh on the list's area; the handler keeps its own refresh mark. */

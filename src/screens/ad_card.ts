@@ -55,7 +55,7 @@ function cardText(ad: AdRecord): SafeHtml {
   return html`<div class="ad-text"><h3 class="ad-title" dir="auto">${text(ad.title)}</h3><div class="ad-date">${cardIcon('clock')}<span>منذ  : ${elapsedText(ad.time_since_time)}${when ? html` فى ${when}` : ''}</span></div><div class="ad-meta">${member ? html`<span class="ad-member">${cardIcon('user')}<span dir="auto">${member}</span></span>` : ''}${area ? html`<span class="ad-area">${cardIcon('mapMarker')}<span dir="auto">${area}</span></span>` : ''}</div><p class="ad-det" dir="auto">${text(ad.det)}</p></div>`;
 }
 
-/** One ad card. A picture card is born with its picture class; its rule comes with the page (`applyCardPictures`). */
+/** One ad card. A picture card is born with its picture classes; its picture comes with the page (`applyCardPictures`). */
 export function adCard(ad: AdRecord): SafeHtml {
   const key = adKey(ad.id);
   if (hasPicture(ad)) {
