@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress, preloadFirstScreen, themeColoursAtBuild, trimFramework7Less } from './scripts/first_load';
@@ -9,6 +10,8 @@ const apiRoot = process.env.API_ROOT ?? '';
 export default defineConfig({
   base: './',
   build: { target: 'es2020', assetsInlineLimit: 0, chunkSizeWarningLimit: 700 },
+  // The framework's window and document look-ups, without re-checking them on every call (see the file).
+  resolve: { alias: [{ find: /^ssr-window$/, replacement: fileURLToPath(new URL('./src/shell/ssr_window.ts', import.meta.url)) }] },
   css: { preprocessorOptions: { less: { plugins: [trimFramework7Less] } } },
   plugins: [
     themeColoursAtBuild(THEME),

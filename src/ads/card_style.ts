@@ -3,6 +3,7 @@ import { type AdRecord, CARD_ICONS, adKey, hasPicture } from '../screens/ad_card
 import { cssString } from '../screens/html';
 import { iconImage } from '../screens/icons';
 import { resizedAddress } from '../screens/pictures';
+import { registerPictureCard } from './show_image';
 
 /** Each ad's picture, as a CSS value, fixed the first time the ad is listed (for the life of the app). */
 const pictures = new Map<string, string>();
@@ -43,8 +44,9 @@ function ruleIcons(): void {
 }
 
 /**
- * Gives the new picture cards in `cards` (not yet in the document) their picture: each ad's resized
- * picture, the same for every card of that ad and fixed the first time the ad is listed. The cards
+ * Gives the new picture cards in `cards` (not yet in the document) their picture, and makes them
+ * known to the tap (`showImage`). The picture is each ad's resized picture, the same for every
+ * card of that ad and fixed the first time the ad is listed. The cards
  * carry `adcolor<id>` and `colorFilter<id>` from their markup; `colorFilterNo<id>` marks the
  * expanded one, whose picture then takes precedence (app.css).
  *
@@ -60,6 +62,7 @@ export function applyCardPictures(cards: ParentNode, results: readonly AdRecord[
   for (const ad of results) if (hasPicture(ad) && !fresh.has(String(ad.id))) fresh.set(String(ad.id), ad);
   if (fresh.size === 0) return;
   for (const body of Array.from(cards.querySelectorAll<HTMLElement>('.ad-body.has-pic'))) {
+    registerPictureCard(body);
     const id = body.dataset['adId'] ?? '';
     const key = adKey(id);
     let picture = pictures.get(key);

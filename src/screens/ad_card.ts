@@ -44,7 +44,10 @@ export function hasPicture(ad: AdRecord): boolean {
 /** The icons a card shows: one plain element each, drawn by the rules of `cardIconRules`. */
 export const CARD_ICONS = ['clock', 'user', 'mapMarker'] as const satisfies readonly IconName[];
 
-const cardIcon = (name: (typeof CARD_ICONS)[number]) => raw(`<i class="icon svg-icon card-icon icon-${name}" aria-hidden="true"></i>`);
+// A span, not an <i>: the framework's style sheet has rules with `:has(i:only-child)`, so every <i>
+// put into the document made the browser re-check them over the whole document, and each further
+// page of a long list cost more than the one before.
+const cardIcon = (name: (typeof CARD_ICONS)[number]) => raw(`<span class="icon svg-icon card-icon icon-${name}" aria-hidden="true"></span>`);
 
 // Cards come by the thousand on a long list: no white space between tags (each would be a text
 // node) and one-element icons.

@@ -1,20 +1,48 @@
 import { Dom7 } from 'framework7/lite';
 
-type Is = (this: ArrayLike<unknown>, selector: unknown) => boolean;
+type Set7 = ArrayLike<unknown>;
+type Is = (this: Set7, selector: unknown) => boolean;
+type Walk = (this: Set7, selector?: unknown) => Set7;
 
 /**
- * Dom7 answers `is(selector)` for the document or the window, which have no `matches`, by querying
- * the whole document for the selector and comparing every match: each walk up to the root (the
- * active state and ripple on every touch, delegated focus and click handlers) so queried every card
- * of a long list, and de-duplicated the matches in quadratic time. Only elements match a selector,
- * so anything else answers false at once, as the slow path did.
+ * Dom7's walks up the document, quicker, with the same answers. The framework walks from the touched
+ * element up to the document several times on every tap (active state, ripple, each module's click
+ * selectors, delegated focus and click handlers), and Dom7 made each step dear:
+ * - `is(selector)` on the document or the window, which have no `matches`, queried the whole
+ *   document for the selector and compared every match, so each walk queried every card of a long
+ *   list. Only elements match a selector, so anything else answers false at once, as the slow path did.
+ * - every ancestor was wrapped in a new Dom7 set, and each wrap and each `is` first looked the window
+ *   and the document up again, re-checking dozens of their properties: about 5,000 times per tap.
+ *   `parents` and `closest` with a selector now ask each ancestor directly.
  */
-export function quickNonElementMatches(): void {
-  const fn = (Dom7 as unknown as { fn: { is: Is } }).fn;
-  const is = fn.is;
-  fn.is = function (this: ArrayLike<unknown>, selector: unknown): boolean {
-    const el = this[0];
-    if (typeof selector === 'string' && el && typeof (el as Partial<Element>).matches !== 'function') return false;
+export function quickDomQueries(): void {
+  const fn = (Dom7 as unknown as { fn: { is: Is; parents: Walk; closest: Walk } }).fn;
+  const { is, parents, closest } = fn;
+  const wrap = Dom7 as unknown as (nodes: unknown[]) => Set7;
+  const matches = (node: unknown, selector: string): boolean => {
+    const el = node as Partial<Element> | null | undefined;
+    return typeof el?.matches === 'function' && el.matches(selector);
+  };
+
+  fn.is = function (this: Set7, selector: unknown): boolean {
+    if (typeof selector === 'string') return matches(this[0], selector);
     return is.call(this, selector);
+  };
+
+  fn.parents = function (this: Set7, selector?: unknown): Set7 {
+    if (typeof selector !== 'string' || !selector) return parents.call(this, selector);
+    const found: Node[] = [];
+    for (let i = 0; i < this.length; i += 1) {
+      for (let node = (this[i] as Node).parentNode; node; node = node.parentNode) if (matches(node, selector)) found.push(node);
+    }
+    return wrap(found);
+  };
+
+  fn.closest = function (this: Set7, selector?: unknown): Set7 {
+    if (typeof selector !== 'string' || this.length > 1) return closest.call(this, selector);
+    const el = this[0] as Partial<Element> | undefined;
+    if (matches(el, selector)) return this;
+    const found = el?.parentElement?.closest(selector);
+    return wrap(found ? [found] : []);
   };
 }

@@ -19,7 +19,7 @@ import { KEYS, storage } from './storage';
 import { THEME } from './theme';
 import { homePage } from '../screens/home';
 import type { View } from 'framework7/types';
-import { quickNonElementMatches } from './dom_queries';
+import { quickDomQueries } from './dom_queries';
 
 export interface StartOptions {
   apiRoot: string;
@@ -145,7 +145,7 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   // Back reads each popstate before the framework does.
   listenForBack();
   // Before the framework binds its touch and delegated handlers, which walk up to the document on every tap.
-  quickNonElementMatches();
+  quickDomQueries();
   const app = new Framework7({
     el: root as unknown as string,
     theme: 'md',
