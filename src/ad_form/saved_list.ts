@@ -40,8 +40,14 @@ export function showSavedSearches(popup: HTMLElement, list: HTMLElement): void {
   const box = popup.querySelector<HTMLElement>('.saved-searches');
   if (!box) return;
   draw(box);
-  // The popup lives as long as the app: one handler serves every opening.
+  // The popup lives as long as the app: one handler serves every opening, those that set nothing up
+  // again included (the search tab tapped while shown, "اضغط هنا للبحث").
   if (bound.has(box)) return;
   bound.add(box);
   box.addEventListener('click', (event) => onTap(box, event));
+  popup.addEventListener('popup:open', () => {
+    draw(box);
+    // The popup keeps where it was scrolled to (down at "بحث"): the saved searches above the form would go unseen.
+    if (!box.hidden) popup.querySelector('.page-content')?.scrollTo({ top: 0 });
+  });
 }

@@ -146,7 +146,8 @@ describe('saving a search and running it again', () => {
     expect(first.url).toContain(`/ads_loop.php${kept!.query}&only`);
     expect(searches()).toBe(before + 1);
 
-    await openAndSetUp();
+    // Opened again without a new setup, as a tap on the search tab already on show does.
+    b.app.popup.open(popup(), false);
     expect(saved().map((li) => li.querySelector('.saved-name')!.textContent)).toEqual(['سيارات · تويوتا · الرياض · كلمة: كامري <b>']);
     saved()[0]!.querySelector<HTMLElement>('.saved-run')!.click();
     const again = b.svc.reply('/ads_loop.php', { results: [{ id: 2, title: 'كامري 2021' }], next_page: 0 });

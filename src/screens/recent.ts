@@ -12,7 +12,7 @@ export const recentPage = () =>
     name: 'recent',
     title: RECENT_TITLE,
     body: html`<div class="recent-head" hidden>
-      <p class="recent-note">الإعلانات التي فتحتها على هذا الجهاز، الأحدث أولاً</p>
+      <p class="recent-note">على هذا الجهاز فقط، الأحدث أولاً</p>
       <button type="button" class="button recent-clear">${iconPath(mdiDeleteSweepOutline)}<span>مسح القائمة</span></button>
     </div>
     <div class="list ads-list media-list"><ul class="ads-items recent-list"></ul></div>`,
