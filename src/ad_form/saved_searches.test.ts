@@ -117,6 +117,9 @@ describe('saving a search and running it again', () => {
     openSearch(list());
     await until(() => expect(listRequests(b.svc).filter((a) => a === 'form_options').length).toBe(asked + 1));
     await until(() => expect(entries(field('country')).length).toBe(3));
+    // The saved searches come with code of their own, loaded with the first opening.
+    await import('./saved_list');
+    await flush();
   }
 
   it('saves what was sent, lists it above the form after a new start of the popup, and sends the same request again', async () => {
@@ -148,7 +151,7 @@ describe('saving a search and running it again', () => {
 
     // Opened again without a new setup, as a tap on the search tab already on show does.
     b.app.popup.open(popup(), false);
-    expect(saved().map((li) => li.querySelector('.saved-name')!.textContent)).toEqual(['سيارات · تويوتا · الرياض · كلمة: كامري <b>']);
+    await until(() => expect(saved().map((li) => li.querySelector('.saved-name')!.textContent)).toEqual(['سيارات · تويوتا · الرياض · كلمة: كامري <b>']));
     saved()[0]!.querySelector<HTMLElement>('.saved-run')!.click();
     const again = b.svc.reply('/ads_loop.php', { results: [{ id: 2, title: 'كامري 2021' }], next_page: 0 });
     expect(again.url).toBe(first.url);
@@ -162,7 +165,7 @@ describe('saving a search and running it again', () => {
     saveSearch('?title=a', 'كلمة: a', 1);
     saveSearch('?title=b', 'كلمة: b', 2);
     await openAndSetUp();
-    expect(saved().map((li) => li.getAttribute('data-query'))).toEqual(['?title=b', '?title=a']);
+    await until(() => expect(saved().map((li) => li.getAttribute('data-query'))).toEqual(['?title=b', '?title=a']));
 
     saved()[1]!.querySelector<HTMLElement>('.saved-rename')!.click();
     const input = dialog()!.querySelector<HTMLInputElement>('.dialog-input')!;
