@@ -15,6 +15,7 @@ let noura: string;
 beforeAll(async () => {
   ({ app, close } = await testApp());
   limitsOf(app.ctx).clock = () => now;
+  limitsOf(app.ctx).pause = async () => {};
   demo = await login(app, 'demo');
   noura = await login(app, 'نورة');
 });

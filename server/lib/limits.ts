@@ -62,6 +62,11 @@ export const LOGIN_LIMITS = {
   forgetAfter: HOUR,
   /** An address that logged in to an account is not held by that account's wait for this long. */
   knownAddress: 30 * DAY,
+  /**
+   * A refused try is answered only after this pause, so a script that sends its next try as
+   * soon as the last is answered slows down to one a second for each connection it holds.
+   */
+  heldReplyPause: 1000,
 };
 
 /** More keys than this and the least recently used are dropped, so a flood of addresses cannot fill memory. */
@@ -211,6 +216,8 @@ class FailureLog {
 export class Limits {
   /** Milliseconds; replace it in tests to move time on. */
   clock: Clock = () => Date.now();
+  /** Waits before a refusal goes out; replace it in tests so they need not wait. */
+  pause: (ms: number) => Promise<void> = (ms) => new Promise((done) => setTimeout(done, ms));
   readonly writes = new Buckets(() => this.clock());
   readonly accountFailures = new FailureLog(() => this.clock(), LOGIN_LIMITS.account);
   readonly addressFailures = new FailureLog(() => this.clock(), LOGIN_LIMITS.address);
@@ -311,7 +318,10 @@ export async function throttledLogin(
   const address = addressOf(req);
   const known = limits.isKnown(account, address);
   const wait = Math.max(limits.addressFailures.wait(address), known ? 0 : limits.accountFailures.wait(account));
-  if (wait > 0) return `محاولات دخول خاطئة كثيرة، حاول مره أخرى بعد ${waitText(wait)}`;
+  if (wait > 0) {
+    await limits.pause(LOGIN_LIMITS.heldReplyPause);
+    return `محاولات دخول خاطئة كثيرة، حاول مره أخرى بعد ${waitText(wait)}`;
+  }
   limits.addressFailures.begin(address);
   if (!known) limits.accountFailures.begin(account);
   let ok = false;
