@@ -444,7 +444,7 @@ async function uploadPicture(req: FastifyRequest, reply: FastifyReply) {
     const stored = await storePicture(req.server.ctx, buffer, { memberId: member.id });
     return { results: { id: stored.id, file: stored.file } };
   } catch (error) {
-    if (error instanceof NotAPictureError) return fail(reply, 'الملف المختار ليس صورة، اختر صورة من الألبوم');
+    if (error instanceof NotAPictureError) return fail(reply, error.message);
     throw error;
   }
 }

@@ -230,7 +230,13 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
   const isOwner = !!member && ad?.member_id === member.id;
   // Ads waiting for activation or rejected are shown to their owner only.
   if (!ad || ((ad.activ === 0 || ad.activ === 2) && !isOwner)) return fail(reply, 'هذا الإعلان غير موجود');
-  db.prepare('UPDATE ads SET views = views + 1 WHERE id = ?').run(id);
+  // A view that cannot be counted (a busy or read-only database) still shows the ad.
+  let counted = 0;
+  try {
+    counted = db.prepare('UPDATE ads SET views = views + 1 WHERE id = ?').run(id).changes;
+  } catch (error) {
+    req.log.warn({ err: error }, 'the view of an ad was not counted');
+  }
 
   const now = nowSeconds();
   const end = ad.date_auction_end;
@@ -253,7 +259,7 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
     in_favorit: inFavorit ? 1 : 0,
     votes_up: ad.votes_up,
     votes_down: ad.votes_down,
-    views: ad.views + 1,
+    views: ad.views + counted,
     date_auction_end: endParts ? `${endParts.mday_time}/${endParts.mon_time}/${endParts.year_time}` : '',
     date_auction_end_getdate: endParts
       ? { year: endParts.year_time, mon: endParts.mon_time, mday: endParts.mday_time }

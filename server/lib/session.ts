@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { siteUrl } from './pictures';
 import { fail } from './reply';
 
 export const SESSION_COOKIE = 'souq_sid';
@@ -61,10 +62,29 @@ export function memberById(req: FastifyRequest, id: number): Member | null {
   return (row as Member | undefined) ?? null;
 }
 
+/**
+ * Whether an allowed origin is another site than the service's. Only the same scheme and
+ * host name count as the same site: a wrong guess that way costs nothing but SameSite=None,
+ * while the writes stay guarded by the origin check.
+ */
+function otherSite(origin: string, site: string): boolean {
+  try {
+    const a = new URL(origin);
+    const b = new URL(site);
+    return a.protocol !== b.protocol || a.hostname !== b.hostname;
+  } catch {
+    return true;
+  }
+}
+
 function cookieOptions(req: FastifyRequest) {
-  // Over https the phone app's own origin is another site, which only SameSite=None reaches.
+  // req.protocol follows X-Forwarded-Proto only from a trusted proxy (TRUST_PROXY).
   const secure = req.protocol === 'https';
-  return { path: '/', httpOnly: true, secure, sameSite: secure ? ('none' as const) : ('lax' as const) };
+  // A phone app on another site gets the cookie on its requests only with SameSite=None,
+  // which browsers take only on a Secure cookie; over plain http it stays Lax.
+  const site = siteUrl(req);
+  const none = secure && req.server.ctx.settings.corsOrigins.some((origin) => otherSite(origin, site));
+  return { path: '/', httpOnly: true, secure, sameSite: none ? ('none' as const) : ('lax' as const) };
 }
 
 /** Starts a session for the member and sets its cookie on the reply. */
