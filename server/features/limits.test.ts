@@ -188,6 +188,22 @@ describe('login throttle', () => {
     expect(errors.filter((e) => /^محاولات دخول خاطئة كثيرة/.test(e ?? ''))).toHaveLength(12 - LOGIN_LIMITS.account.free);
   });
 
+  it('holds the social-login stand-in to the same waits', async () => {
+    const standIn = (user_name: string, user_password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/opauth_app/login.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ user_name, user_password }).toString(),
+      });
+    for (let i = 0; i < LOGIN_LIMITS.account.free; i++) await standIn('سارة محمد', 'guess');
+    const held = await standIn('سارة محمد', TEST_PASSWORD);
+    expect(held.statusCode).toBe(200);
+    expect(held.body).toContain('محاولات دخول خاطئة كثيرة، حاول مره أخرى بعد 30 ثانية');
+    now += LOGIN_LIMITS.account.firstWait;
+    expect((await standIn('سارة محمد', TEST_PASSWORD)).statusCode).toBe(303);
+  });
+
   it('holds an address that tries many accounts, whichever account it tries next, and only for a while', async () => {
     for (let i = 0; i < LOGIN_LIMITS.address.free; i++) await attempt(`nobody${i}`, 'x', '10.8.0.1');
     expect(waitOf((await attempt('demo', TEST_PASSWORD, '10.8.0.1')).body)).toBeTruthy();
