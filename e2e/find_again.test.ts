@@ -79,6 +79,8 @@ async function tapDialogButton(page: Page, text: string): Promise<void> {
 }
 
 test.describe('finding things again on this device', () => {
+  // A long story (two searches, a restart, three screens and back): minutes on a busy machine.
+  test.describe.configure({ timeout: 240_000 });
   test('a saved search runs again after a restart with the same request, and the ads viewed are listed newest first', async ({ page }) => {
     const searches = recordSearches(page);
     await openHome(page);
