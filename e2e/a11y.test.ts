@@ -115,6 +115,8 @@ async function publicScreens(page: Page, audit: Audit, member: boolean): Promise
   await expect(page.locator('.popup-search.modal-in .saved-search')).toHaveCount(1);
   await audit.check('search popup with saved searches');
   await closePopup(page);
+  // Until it has slid away: a tap meanwhile lands on it.
+  await expect(page.locator('.popup-search')).toBeHidden();
 
   await tab(page, 'more').tap();
   await expect(page.locator(`${sel.currentPage} #more .User-Panel li`).first()).toBeVisible();
@@ -138,6 +140,8 @@ async function publicScreens(page: Page, audit: Audit, member: boolean): Promise
   await audit.check('photo browser');
   await page.locator('.photo-browser-popup.modal-in .popup-close').tap();
   await expect(page.locator('.photo-browser-popup.modal-in')).toHaveCount(0);
+  // Until it has slid away: a tap on the toolbar meanwhile is lost on a busy machine.
+  await expect(page.locator('.photo-browser-popup')).toBeHidden();
 
   if (member) {
     await page.locator(`${sel.currentPage} .toolbar .report`).tap();
