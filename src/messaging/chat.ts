@@ -49,7 +49,8 @@ export function bubbleText(msg: unknown): string {
   // Cut and marked before the list lays it out: see markLongWords.
   const cut = cutLongRun(value);
   const text = cut ? lines(cut[0]) + hiddenRest(lines(cut[1])) : lines(value);
-  return hasLongRun(value) ? `<span class="long-word">${text}</span>` : text;
+  // Its own direction, from its first letter: see message-long in the chat's styles.
+  return hasLongRun(value) ? `<span class="long-word" dir="auto">${text}</span>` : text;
 }
 
 /** One line of a poll reply as a message of the list. */
