@@ -41,12 +41,15 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot(page, `${scheme}-login-popup`);
     await page.locator('.popup-login .popup-close').tap();
     await expect(page.locator('.popup.modal-in')).toHaveCount(0);
+    // Until it has slid away: a tap meanwhile is lost on a busy machine.
+    await expect(page.locator('.popup-login')).toBeHidden();
 
     await tab(page, 'tab-search').tap();
     await expect(page.locator('.popup-search.modal-in')).toBeVisible();
     await page.waitForTimeout(400);
     await shot(page, `${scheme}-search-popup`);
     await page.locator('.popup-search .popup-close').tap();
+    await expect(page.locator('.popup-search')).toBeHidden();
     await tab(page, 'tab-home').tap();
 
     // A guest's favourite is refused: the error notice over the details, with its close control.
