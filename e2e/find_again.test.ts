@@ -121,6 +121,8 @@ test.describe('finding things again on this device', () => {
     const input = page.locator(`${ui.dialog} .dialog-input`);
     await expect(input).toHaveValue('سيارات · تويوتا');
     await input.fill('سيارات تويوتا للبيع');
+    await page.waitForTimeout(300);
+    await shot(page, 'find-again-rename');
     await tapDialogButton(page, 'حسناً');
     await expect(saved.nth(1).locator('.saved-name')).toHaveText('سيارات تويوتا للبيع');
     await expect(saved.nth(1).locator('.saved-desc')).toHaveText('سيارات · تويوتا');
@@ -155,6 +157,8 @@ test.describe('finding things again on this device', () => {
     await tapDialogButton(page, 'إلغاء');
     await expect(cards).toHaveCount(2);
     await recent.getByRole('button', { name: 'مسح القائمة' }).tap();
+    await page.waitForTimeout(300);
+    await shot(page, 'find-again-clear-confirm');
     await tapDialogButton(page, 'مسح');
     await expect(cards).toHaveCount(0);
     await expect(recent.locator('.recent-empty-title')).toHaveText('لم تشاهد أي إعلان بعد');

@@ -218,6 +218,9 @@ function adsLoop(req: FastifyRequest, reply: FastifyReply) {
   );
 }
 
+/** Comments an ad's details reply carries at most: the newest ones. */
+export const COMMENTS_IN_DETAILS = 100;
+
 function adsShow(req: FastifyRequest, reply: FastifyReply) {
   const db = req.server.ctx.db;
   const id = idParam(req.query, 'show');
@@ -283,14 +286,18 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
        FROM auction_bids b JOIN members m ON m.id = b.member_id WHERE b.ad_id = ? ORDER BY b.amount DESC, b.id DESC`,
     )
     .all(id);
+  // The newest ones only, still in the order they were written, so one busy ad cannot make its details huge.
   const comments = (
     db
       .prepare(
-        `SELECT c.id, c.member_id AS id_user, m.user_name AS member_user_name, m.mtgr_logo AS member_mtgr_logo,
-           c.comment, c.created_at
-         FROM comments c JOIN members m ON m.id = c.member_id WHERE c.ad_id = ? AND c.activ = 1 ORDER BY c.id`,
+        `SELECT * FROM (
+           SELECT c.id, c.member_id AS id_user, m.user_name AS member_user_name, m.mtgr_logo AS member_mtgr_logo,
+             c.comment, c.created_at
+           FROM comments c JOIN members m ON m.id = c.member_id WHERE c.ad_id = ? AND c.activ = 1
+           ORDER BY c.id DESC LIMIT ?)
+         ORDER BY id`,
       )
-      .all(id) as { created_at: number }[]
+      .all(id, COMMENTS_IN_DETAILS) as { created_at: number }[]
   ).map(({ created_at, ...c }) => ({ ...c, ...dateParts(created_at) }));
   return { results, images, mtgr_contact, auctions, comments };
 }

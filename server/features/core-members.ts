@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx, Feature } from '../lib/feature';
+import { throttledLogin } from '../lib/limits';
 import { text } from '../lib/params';
 import { verifyPassword } from '../lib/password';
 import { fail, failWithMsg } from '../lib/reply';
@@ -33,7 +34,7 @@ function currentMemberReply(ctx: Ctx) {
 }
 
 async function passwordLogin(req: FastifyRequest, reply: FastifyReply) {
-  const login = text(req.body, 'user_mail').trim();
+  const login = text(req.body, 'user_mail').normalize('NFC').trim();
   const password = text(req.body, 'user_password');
   const missing: string[] = [];
   if (!login) missing.push('أدخل رقم جوالك أو إسم المستخدم');
@@ -46,7 +47,11 @@ async function passwordLogin(req: FastifyRequest, reply: FastifyReply) {
        ORDER BY id LIMIT 1`,
     )
     .get(login, login, login) as { id: number; password_hash: string } | undefined;
-  if (!row || !(await verifyPassword(password, row.password_hash))) {
+  const ok = await throttledLogin(req, row ? `m${row.id}` : `n${login.toLowerCase()}`, async () =>
+    row ? verifyPassword(password, row.password_hash) : false,
+  );
+  if (typeof ok === 'string') return failWithMsg(reply, 'لحماية الحسابات أوقفنا المحاولات مؤقتاً', ok);
+  if (!row || !ok) {
     return failWithMsg(reply, 'تأكد من إسم المستخدم وكلمة المرور ثم حاول مره أخرى', 'بيانات الدخول غير صحيحة');
   }
   logIn(req, reply, row.id);

@@ -8,6 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CONTENT_SECURITY_POLICY } from '../app';
 import type { Feature } from '../lib/feature';
 import { text } from '../lib/params';
+import { throttledLogin } from '../lib/limits';
 import { verifyPassword } from '../lib/password';
 import { escapeHtml } from '../lib/reply';
 import { currentMember, logIn } from '../lib/session';
@@ -65,7 +66,12 @@ async function standInLogin(req: FastifyRequest, reply: FastifyReply) {
   const row = req.server.ctx.db
     .prepare('SELECT id, password_hash FROM members WHERE user_name = ? COLLATE NOCASE ORDER BY id LIMIT 1')
     .get(name) as { id: number; password_hash: string } | undefined;
-  if (!row || !(await verifyPassword(password, row.password_hash))) {
+  // The same wait after wrong passwords as the app's own login.
+  const ok = await throttledLogin(req, row ? `m${row.id}` : `n${name.toLowerCase()}`, async () =>
+    row ? verifyPassword(password, row.password_hash) : false,
+  );
+  if (typeof ok === 'string') return html(reply, loginPage(name, ok));
+  if (!row || !ok) {
     return html(reply, loginPage(name, 'اسم العضو أو كلمة المرور غير صحيحة، حاول مره أخرى'));
   }
   logIn(req, reply, row.id);

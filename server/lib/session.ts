@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { siteUrl } from './pictures';
 import { fail } from './reply';
@@ -96,6 +97,19 @@ export function logIn(req: FastifyRequest, reply: FastifyReply, memberId: number
     .run(digest(token), memberId, expires);
   reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(req), maxAge: SESSION_DAYS * 86400 });
   cache.delete(req);
+}
+
+/** Ends every session of the member but the one this request came with. */
+export function endOtherSessions(req: FastifyRequest, memberId: number): void {
+  const token = req.cookies[SESSION_COOKIE];
+  req.server.ctx.db
+    .prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?')
+    .run(memberId, token ? digest(token) : '');
+}
+
+/** Drops the sessions whose time is over; they open nothing, but would pile up. */
+export function deleteExpiredSessions(db: Database.Database, now = Math.floor(Date.now() / 1000)): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
 }
 
 /** Ends this request's session, if any, and clears its cookie. */
