@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LOGIN_LIMITS, limitsOf, type Rate, WRITE_LIMITS, type WriteKind } from '../lib/limits';
+import { LOGIN_LIMITS, limitsOf, type Rate, REFUSAL_PAUSE, WRITE_LIMITS, type WriteKind } from '../lib/limits';
 import { json, login, sessionCookie, TEST_PASSWORD, testApp } from '../test-app';
 import { COMMENTS_IN_DETAILS } from './core-ads';
 import { MAX_COMMENT } from './details';
@@ -11,11 +11,15 @@ let close: () => Promise<void>;
 let now = Date.now();
 let demo: string;
 let noura: string;
+/** The pauses the service took before refusals, instead of waiting them out. */
+const pauses: number[] = [];
 
 beforeAll(async () => {
   ({ app, close } = await testApp());
   limitsOf(app.ctx).clock = () => now;
-  limitsOf(app.ctx).pause = async () => {};
+  limitsOf(app.ctx).pause = async (ms) => {
+    pauses.push(ms);
+  };
   demo = await login(app, 'demo');
   noura = await login(app, 'نورة');
 });
@@ -76,9 +80,12 @@ const writes: [WriteKind, (i: number) => Promise<Reply>][] = [
 describe('limits on writes', () => {
   it.each(writes)('takes as many %s as the member may send, then refuses the next in Arabic until time refills it', async (kind, send) => {
     const rate = (WRITE_LIMITS[kind] as { member: Rate }).member;
+    pauses.length = 0;
     for (let i = 0; i < rate.count; i++) expect(limited(await send(i), kind), `write ${i + 1}`).toBe(false);
     const refused = await send(rate.count);
     expect(limited(refused, kind)).toBe(true);
+    // The refusal is held back a moment, so a flood from one connection slows down.
+    expect(pauses).toEqual([REFUSAL_PAUSE]);
     expect(Object.keys(refused).every((k) => k === 'errors' || k === 'msg')).toBe(true);
     now += Math.ceil(rate.per / rate.count);
     expect(limited(await send(rate.count + 1), kind)).toBe(false);
@@ -162,6 +169,7 @@ describe('login throttle', () => {
     for (let i = 0; i < free; i++) expect((await attempt('newbie', 'wrong')).body.errors).toEqual(['بيانات الدخول غير صحيحة']);
     const held = (await attempt('newbie', TEST_PASSWORD, '10.5.0.2')).body;
     expect(held.errors?.[0]).toMatch(/^محاولات دخول خاطئة كثيرة، حاول مره أخرى بعد 30 ثانية$/);
+    expect(pauses.at(-1)).toBe(LOGIN_LIMITS.heldReplyPause);
     expect(held.msg).toBeTruthy();
     now += firstWait;
     expect((await attempt('newbie', 'wrong')).body.errors).toEqual(['بيانات الدخول غير صحيحة']);

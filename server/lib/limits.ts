@@ -47,6 +47,9 @@ export const WRITE_LIMITS = {
 
 export type WriteKind = keyof typeof WRITE_LIMITS;
 
+/** A write refused by its limit is answered after this pause, which slows a script that floods from one connection. */
+export const REFUSAL_PAUSE = 1000;
+
 /** A visitor's report of one ad, per address: once a day (a member's is kept once for good). */
 export const SAME_AD_REPORTS: Rate = { count: 1, per: DAY };
 
@@ -284,12 +287,21 @@ export function overLimit(req: FastifyRequest, kind: WriteKind, memberId?: numbe
   return limitWith(req, kind, memberId, []);
 }
 
+const refused = new WeakSet<FastifyRequest>();
+
+/** Whether the request was refused by a write limit, so its reply waits REFUSAL_PAUSE. */
+export function refusedByLimit(req: FastifyRequest): boolean {
+  return refused.has(req);
+}
+
 function limitWith(req: FastifyRequest, kind: WriteKind, memberId: number | undefined, more: [string, Rate][]): string | null {
   const rule: WriteLimit = WRITE_LIMITS[kind];
   const pairs: [string, Rate][] = [[`${kind}|a|${addressOf(req)}`, rule.address], ...more];
   if (rule.member && memberId !== undefined) pairs.push([`${kind}|m|${memberId}`, rule.member]);
   const wait = limitsOf(req.server.ctx).writes.take(pairs);
-  return wait > 0 ? `تجاوزت الحد المسموح به من ${rule.noun} فى وقت قصير، حاول مره أخرى بعد ${waitText(wait)}` : null;
+  if (wait === 0) return null;
+  refused.add(req);
+  return `تجاوزت الحد المسموح به من ${rule.noun} فى وقت قصير، حاول مره أخرى بعد ${waitText(wait)}`;
 }
 
 /**
@@ -299,7 +311,10 @@ function limitWith(req: FastifyRequest, kind: WriteKind, memberId: number | unde
 export function reportLimit(req: FastifyRequest, adId: number, memberId?: number): string | null {
   if (memberId !== undefined) return limitWith(req, 'report', memberId, []);
   const sameAd: [string, Rate] = [`report-ad|${adId}|${addressOf(req)}`, SAME_AD_REPORTS];
-  if (!limitsOf(req.server.ctx).writes.allows(...sameAd)) return 'تم الإبلاغ عن هذا الإعلان من هنا من قبل، وسيراجعه المشرفون';
+  if (!limitsOf(req.server.ctx).writes.allows(...sameAd)) {
+    refused.add(req);
+    return 'تم الإبلاغ عن هذا الإعلان من هنا من قبل، وسيراجعه المشرفون';
+  }
   return limitWith(req, 'report', undefined, [sameAd]);
 }
 

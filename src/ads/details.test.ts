@@ -129,13 +129,14 @@ describe('long unbroken text', () => {
     expect(values[0]).toBe(LONG);
     expect(values[1]!.slice(0, LONG.length + 4)).toBe(`${LONG} يوم`);
     // Lines break anywhere in the long values, and between words elsewhere.
-    const marked = Array.from(page.querySelectorAll('.details-attr .attr-value'), (el) => el.classList.contains('long-word'));
+    const marked = Array.from(page.querySelectorAll('.details-attr .attr-value'), (el) => el.querySelector('.long-word') !== null);
     expect(marked.slice(0, 3)).toEqual([true, true, false]);
     // Only the start of each long value is laid out; the rest waits, unseen, behind a control. The ordinary value is as ever.
     const [id, since, ordinary] = Array.from(page.querySelectorAll<HTMLElement>('.details-attr .attr-value'));
     const shown = (el: HTMLElement) => Array.from(el.childNodes, (n) => (n.nodeType === 3 ? n.nodeValue : `<${(n as Element).className}>`));
-    expect(shown(id!)).toEqual([LONG.slice(0, RUN_SHOWN), '<long-rest>', '<long-more>']);
-    expect(shown(since!)).toEqual([LONG.slice(0, RUN_SHOWN), '<long-rest>', '<long-more>']);
+    expect(shown(id!)).toEqual(['<long-word>', '<long-rest>', '<long-more>']);
+    expect(shown(since!)).toEqual(['<long-word>', '<long-rest>', '<long-more>']);
+    expect(id!.querySelector('.long-word')!.textContent).toBe(LONG.slice(0, RUN_SHOWN));
     expect(ordinary!.innerHTML).toBe(escapeHtml(ordinary!.textContent));
     expect(id!.querySelector<HTMLElement>('.long-rest')!.hidden).toBe(true);
     id!.querySelector<HTMLElement>('.long-more')!.click();

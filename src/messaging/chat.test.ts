@@ -124,11 +124,11 @@ describe('a chat screen', () => {
     expect(ordinary!.classList.contains('message-long')).toBe(false);
 
     expect(long!.classList.contains('message-long')).toBe(true);
-    const text = long!.querySelector<HTMLElement>('.message-text .long-word')!;
-    expect(text.textContent).toBe(LONG);
-    expect(text.firstChild!.nodeValue).toBe(LONG.slice(0, RUN_SHOWN));
+    const text = long!.querySelector<HTMLElement>('.message-text .long-line')!;
+    expect([text.textContent, text.getAttribute('dir')]).toEqual([LONG, 'auto']);
+    expect(text.firstElementChild!.outerHTML).toBe(`<span class="long-word">${LONG.slice(0, RUN_SHOWN)}</span>`);
     const rest = text.querySelector<HTMLElement>('.long-rest')!;
-    expect([rest.hidden, rest.innerHTML.endsWith('&lt;b&gt;')]).toEqual([true, true]);
+    expect([rest.hidden, rest.innerHTML.endsWith('&lt;b&gt;</span>')]).toEqual([true, true]);
     text.querySelector<HTMLElement>('.long-more')!.click();
     expect([rest.hidden, text.querySelector('.long-more')]).toEqual([false, null]);
     await back();

@@ -6,7 +6,7 @@ import type { Messagebar as MessagebarNS, Messages as MessagesNS } from 'framewo
 import { loginRequired } from '../members/login_required';
 import { errorList, flag, hasReply, isRecord, replyRecord } from '../service/reply';
 import { getJSON, isAbort, postForm } from '../service/request';
-import { cutLongRun, escapeHtml, hasLongRun, hiddenRest, setHtml } from '../screens/html';
+import { escapeHtml, hasLongRun, longTextMarkup, setHtml } from '../screens/html';
 import { chatsTemplate } from '../screens/chat';
 import { closeNotices, indicator, noReplyNotice, notifyErrors } from '../shell/notices';
 import { scopeOf } from '../shell/scope';
@@ -46,11 +46,9 @@ function bubble(type: unknown): 'sent' | 'received' {
 export function bubbleText(msg: unknown): string {
   const value = String(msg ?? '');
   const lines = (part: string) => escapeHtml(part).replace(/\r?\n/g, '<br>');
-  // Cut and marked before the list lays it out: see markLongWords.
-  const cut = cutLongRun(value);
-  const text = cut ? lines(cut[0]) + hiddenRest(lines(cut[1])) : lines(value);
-  // Its own direction, from its first letter: see message-long in the chat's styles.
-  return hasLongRun(value) ? `<span class="long-word" dir="auto">${text}</span>` : text;
+  // Marked and cut before the list lays it out; in a block that takes its direction from its first letter (message-long in the chat's styles).
+  const long = longTextMarkup(value, lines);
+  return long === undefined ? lines(value) : `<span class="long-line" dir="auto">${long}</span>`;
 }
 
 /** One line of a poll reply as a message of the list. */

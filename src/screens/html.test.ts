@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { RUN_SHOWN, cssString, cutLongRun, html, joinErrors, loadSanitizer, raw, rich, safeUrl, setHtml, showRest } from './html';
+import { RUN_SHOWN, cssString, cutLongRun, html, joinErrors, loadSanitizer, longTextMarkup, raw, rich, safeUrl, setHtml, showRest } from './html';
 
 // The sanitizer loads on first use; these cases start once it is in.
 beforeAll(() => loadSanitizer());
@@ -84,6 +84,12 @@ describe('very long unbroken text', () => {
     expect(wide.at(-1)).toBe('\ude00');
   });
 
+  it('marks only the long run in a text, so the words around it keep breaking between words', () => {
+    const link = `https://x.test/?q=${'a'.repeat(250)}`;
+    expect(longTextMarkup(`${ARABIC} ${link} <شكراً>`)).toBe(`${ARABIC} <span class="long-word">${link}</span> &lt;شكراً&gt;`);
+    expect(longTextMarkup(ARABIC)).toBeUndefined();
+  });
+
   it('leaves ordinary text as it was, shows the start of a megabyte run and keeps the rest, unseen, until asked for', () => {
     const box = document.createElement('div');
     const ordinary = `<p>${ARABIC}</p>`;
@@ -91,15 +97,17 @@ describe('very long unbroken text', () => {
     expect(box.innerHTML).toBe(ordinary);
 
     const LONG = `${run(1_000_000)}&<`;
-    setHtml(box, html`<p>${ARABIC}</p><p class="v">${LONG}</p><a href="tel:1">${LONG}</a>`);
+    setHtml(box, html`<p>${ARABIC}</p><p class="v">${ARABIC} ${LONG} ${ARABIC}</p><a href="tel:1">${LONG}</a>`);
     const [p, v] = Array.from(box.querySelectorAll('p'));
     expect(p!.outerHTML).toBe(ordinary);
-    expect(v!.classList.contains('long-word')).toBe(true);
     // Nothing is lost: the text is whole, escaped as ever, and the control adds no text of its own.
-    expect(v!.textContent).toBe(LONG);
-    expect(v!.firstChild!.nodeValue).toBe(run(RUN_SHOWN));
+    expect(v!.textContent).toBe(`${ARABIC} ${LONG} ${ARABIC}`);
+    expect(Array.from(v!.childNodes, (n) => (n as Element).className ?? n.nodeValue)).toEqual([`${ARABIC} `, 'long-word', 'long-rest', 'long-more']);
+    expect(v!.querySelector('.long-word')!.textContent).toBe(run(RUN_SHOWN));
     const rest = v!.querySelector<HTMLElement>('.long-rest')!;
-    expect([rest.hidden, rest.textContent]).toEqual([true, `${run(1_000_000 - RUN_SHOWN)}&<`]);
+    expect([rest.hidden, rest.textContent]).toEqual([true, `${run(1_000_000 - RUN_SHOWN)}&< ${ARABIC}`]);
+    // The rest of the run breaks anywhere too, and the words after it between words.
+    expect(rest.innerHTML).toBe(`<span class="long-word">${run(1_000_000 - RUN_SHOWN)}&amp;&lt;</span> ${ARABIC}`);
     const more = v!.querySelector('button.long-more')!;
     expect([more.getAttribute('type'), more.getAttribute('aria-label'), more.textContent]).toEqual(['button', 'عرض النص كاملاً', '']);
     // Inside a link a control would be a control within a control: the rest is kept without one.
@@ -107,6 +115,6 @@ describe('very long unbroken text', () => {
     expect([link.textContent, link.querySelector('.long-rest') !== null, box.querySelectorAll('.long-more').length]).toEqual([LONG, true, 1]);
 
     showRest(more);
-    expect([rest.hidden, v!.querySelector('.long-more'), v!.textContent]).toEqual([false, null, LONG]);
+    expect([rest.hidden, v!.querySelector('.long-more'), v!.textContent]).toEqual([false, null, `${ARABIC} ${LONG} ${ARABIC}`]);
   });
 });

@@ -139,12 +139,7 @@ function runAt(value: string, min: number): number {
 /** What the control after a cut text says; drawn from an attribute so it is never part of the text. Arabic even after digits. */
 const SHOW_REST = 'عرض النص كاملاً';
 
-/**
- * Whether the text holds a very long unbroken run. Elements holding one get the class
- * `long-word`, which lets lines break anywhere in them: wrapping such a run only where it
- * overflows costs the browser time that grows much faster than its length, while ordinary text
- * keeps breaking between words.
- */
+/** Whether the text holds a very long unbroken run (see `longTextMarkup`). */
 export function hasLongRun(value: string): boolean {
   return runAt(value, LONG_RUN) >= 0;
 }
@@ -162,15 +157,45 @@ export function cutLongRun(value: string): [shown: string, rest: string] | undef
   return [value.slice(0, at), value.slice(at)];
 }
 
-/** Markup of a cut text's rest (already escaped) and the control that shows it. */
-export function hiddenRest(restMarkup: string): string {
-  return `<span class="long-rest" hidden>${restMarkup}</span>${showRestControl()}`;
+/** The text with each long unbroken run in a `long-word` span; `text` turns the plain parts into markup. One pass. */
+function markRuns(value: string, text: (part: string) => string): string {
+  let out = '';
+  let plain = 0;
+  let start = 0;
+  for (let i = 0; i <= value.length; i++) {
+    if (i < value.length && !isSpace(value.charCodeAt(i))) continue;
+    if (i - start >= LONG_RUN) {
+      out += `${text(value.slice(plain, start))}<span class="long-word">${text(value.slice(start, i))}</span>`;
+      plain = i;
+    }
+    start = i + 1;
+  }
+  return out + text(value.slice(plain));
 }
 
 const showRestControl = () =>
   `<button type="button" class="long-more" dir="rtl" data-label="… ${SHOW_REST}" aria-label="${SHOW_REST}"></button>`;
 
-/** A tap on the control under a cut text: the rest is shown and the control goes. */
+/**
+ * Markup of a text holding a very long unbroken run (an id, a count, pasted junk: no word a
+ * reader types), or `undefined` for any other text, which stays as it is. Each such run goes in
+ * a `long-word` span, whose lines break anywhere: wrapping it only where it overflows costs the
+ * browser time that grows much faster than its length, while the words around it keep breaking
+ * between words. Past `RUN_SHOWN` characters of a run the rest waits in a hidden `long-rest`
+ * span, behind a control that shows it (without one where `control` is false): it is still in
+ * the document, so nothing the service sent is lost.
+ */
+export function longTextMarkup(value: string, text: (part: string) => string = escapeHtml, control = true): string | undefined {
+  if (!hasLongRun(value)) return undefined;
+  const cut = cutLongRun(value);
+  if (!cut) return markRuns(value, text);
+  // The rest of the cut run is marked as a run even where fewer than LONG_RUN characters are left.
+  const tail = /^[^\s\u200b]*/.exec(cut[1])![0];
+  const rest = `<span class="long-word">${text(tail)}</span>${markRuns(cut[1].slice(tail.length), text)}`;
+  return `${markRuns(cut[0], text)}<span class="long-rest" hidden>${rest}</span>${control ? showRestControl() : ''}`;
+}
+
+/** A tap on the control after a cut text: the rest is shown and the control goes. */
 export function showRest(control: Element): void {
   const rest = control.previousElementSibling;
   if (rest?.classList.contains('long-rest')) (rest as HTMLElement).hidden = false;
@@ -180,31 +205,17 @@ export function showRest(control: Element): void {
 /** Inside these a control would be a control within a control; the rest stays in the document only. */
 const INTERACTIVE = 'a, button, label, select, textarea';
 
-/**
- * Marks the elements whose own text holds a very long unbroken run (`long-word`, see
- * `hasLongRun`) and cuts the runs too long to lay out (see `cutLongRun`). The text stays
- * whole in the document, so nothing the service sent is lost.
- */
+/** Gives every text under `root` that holds a very long unbroken run the markup of `longTextMarkup`. */
 export function markLongWords(root: Element, markup?: string): void {
   if (markup !== undefined && !hasLongRun(markup)) return;
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  const cuts: [Text, string, string][] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const value = node.nodeValue ?? '';
-    if (!hasLongRun(value)) continue;
-    node.parentElement?.classList.add('long-word');
-    const cut = cutLongRun(value);
-    if (cut) cuts.push([node as Text, ...cut]);
-  }
+  const found: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) if (hasLongRun(node.nodeValue ?? '')) found.push(node as Text);
   // After the walk, which new nodes would disturb.
-  for (const [node, shown, rest] of cuts) {
-    node.nodeValue = shown;
-    const hidden = document.createElement('span');
-    hidden.className = 'long-rest';
-    hidden.hidden = true;
-    hidden.textContent = rest;
-    node.after(hidden);
-    if (!node.parentElement?.closest(INTERACTIVE)) hidden.insertAdjacentHTML('afterend', showRestControl());
+  for (const node of found) {
+    const t = document.createElement('template');
+    t.innerHTML = longTextMarkup(node.nodeValue ?? '', escapeHtml, !node.parentElement?.closest(INTERACTIVE)) ?? '';
+    node.replaceWith(t.content);
   }
 }
 
