@@ -31,7 +31,7 @@ export interface AppOptions {
   siteUrl?: string;
   logger?: boolean;
   /** Fastify's `trustProxy`: which proxies' X-Forwarded-* headers are believed. */
-  trustProxy?: boolean | number | string;
+  trustProxy?: boolean | string;
   /** Lets other machines use the demo mailbox and the social-login stand-in. */
   demoOpen?: boolean;
   /** Shorter time-outs and a smaller connection cap, for tests. */
@@ -206,8 +206,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 256 * 1024,
-    // A hop count is taken at run time, though the typings only list the other forms.
-    trustProxy: (opts.trustProxy ?? false) as boolean | string,
+    trustProxy: opts.trustProxy ?? false,
     connectionTimeout: timeouts.idle,
     keepAliveTimeout: timeouts.keepAlive,
     requestTimeout: timeouts.request,

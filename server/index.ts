@@ -10,7 +10,13 @@ const corsOrigins = (process.env.CORS_ORIGINS ?? '')
   .map((o) => o.trim())
   .filter(Boolean);
 const reset = process.argv.includes('--reset');
-const trustProxy = trustProxySetting(process.env.TRUST_PROXY);
+let trustProxy: boolean | string = false;
+try {
+  trustProxy = trustProxySetting(process.env.TRUST_PROXY);
+} catch (error) {
+  process.stderr.write(`${(error as Error).message}\n`);
+  process.exit(1);
+}
 const demoOpen = process.env.DEMO_OPEN === '1';
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {

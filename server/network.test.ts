@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppOptions, buildApp } from './app';
-import { TIMEOUTS } from './lib/network';
+import { TIMEOUTS, trustProxySetting } from './lib/network';
 import { json, TEST_PASSWORD, testApp } from './test-app';
 
 // One seeded folder serves every service built here, one after another or side by side.
@@ -20,7 +20,7 @@ const build = (opts: Partial<AppOptions>) =>
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'souq-network-'));
   ({ app } = await testApp({ dataDir }));
-  proxied = await build({ trustProxy: true });
+  proxied = await build({ trustProxy: 'loopback' });
 }, 60_000);
 afterAll(async () => {
   await app.close();
@@ -193,10 +193,11 @@ describe('the demo mailbox and the social-login stand-in', () => {
 
 describe('login cookie flags', () => {
   let nextMember = 2;
-  const login = (service: FastifyInstance, user: string, headers: Record<string, string>) =>
+  const login = (service: FastifyInstance, user: string, headers: Record<string, string>, remoteAddress = '127.0.0.1') =>
     service.inject({
       method: 'POST',
       url: '/api/user.php',
+      remoteAddress,
       headers: { ...FORM, host: 'souq.example', ...headers },
       payload: `user_mail=${user}&user_password=${TEST_PASSWORD}`,
     });
@@ -209,13 +210,14 @@ describe('login cookie flags', () => {
     ['https, the allowed origin on the same site', true, { 'x-forwarded-proto': 'https' }, ['https://souq.example'], true, 'Lax'],
     ['https, the phone app on another site', true, { 'x-forwarded-proto': 'https' }, ['https://souq.example', 'capacitor://localhost'], true, 'None'],
     ['plain http, the phone app on another site', true, {}, ['capacitor://localhost'], false, 'Lax'],
-  ] as const)('%s', async (_name, trusted, headers, origins, secure, sameSite) => {
+    ['X-Forwarded-Proto from a machine that is not the trusted proxy', true, { 'x-forwarded-proto': 'https' }, [], false, 'Lax', '192.168.1.20'],
+  ] as const)('%s', async (_name, trusted, headers, origins, secure, sameSite, remoteAddress?: string) => {
     const service = trusted ? proxied : app;
     service.ctx.settings.corsOrigins = [...origins];
     try {
       // A member of its own per case, so a login throttle never meets these.
       const user = `050000000${nextMember++}`;
-      const res = await login(service, user, headers);
+      const res = await login(service, user, headers, remoteAddress);
       expect(json(res).results, res.body).toBeTruthy();
       const cookie = res.cookies.find((c) => c.name === 'souq_sid');
       expect(cookie).toMatchObject({ httpOnly: true, sameSite });
@@ -223,6 +225,22 @@ describe('login cookie flags', () => {
     } finally {
       service.ctx.settings.corsOrigins = [];
     }
+  });
+});
+
+describe('the TRUST_PROXY setting', () => {
+  it.each([
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['1', true],
+    ['true', true],
+    ['loopback', 'loopback'],
+    ['127.0.0.1, 10.0.0.0/8, ::1', '127.0.0.1, 10.0.0.0/8, ::1'],
+  ])('"%s" trusts %s', (raw, expected) => expect(trustProxySetting(raw)).toEqual(expected));
+
+  it.each(['2', 'proxy.example', '10.0.0.0/8/1', 'loopback, nonsense'])('refuses "%s" with the setting named', (raw) => {
+    expect(() => trustProxySetting(raw)).toThrow(/^TRUST_PROXY: /);
   });
 });
 

@@ -86,13 +86,20 @@ export function capConnectionsPerAddress(server: Server, max: number): void {
 
 /**
  * The TRUST_PROXY setting as Fastify's `trustProxy`: empty, "0" or "false" trusts no proxy;
- * "true" trusts any; a number trusts that many hops; anything else is a comma-separated
- * list of addresses, ranges or the names "loopback", "linklocal", "uniquelocal".
+ * "1" or "true" trusts any; anything else is a comma-separated list of addresses, ranges
+ * and the names "loopback", "linklocal", "uniquelocal". (A hop count is not offered: Fastify
+ * then believes no X-Forwarded-Proto, so the cookie could never be Secure.) Throws on an
+ * entry that is none of these.
  */
-export function trustProxySetting(raw: string | undefined): boolean | number | string {
+export function trustProxySetting(raw: string | undefined): boolean | string {
   const value = (raw ?? '').trim();
   if (value === '' || value === '0' || value.toLowerCase() === 'false') return false;
-  if (value.toLowerCase() === 'true') return true;
-  if (/^\d+$/.test(value)) return Number(value);
+  if (value === '1' || value.toLowerCase() === 'true') return true;
+  for (const entry of value.split(',').map((e) => e.trim())) {
+    const [address = '', bits, extra] = entry.split('/');
+    const named = ['loopback', 'linklocal', 'uniquelocal'].includes(entry);
+    const range = isIP(address) !== 0 && extra === undefined && (bits === undefined || /^\d{1,3}$/.test(bits));
+    if (!named && !range) throw new Error(`TRUST_PROXY: "${entry}" is not an address, a range or loopback/linklocal/uniquelocal`);
+  }
   return value;
 }
