@@ -62,6 +62,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForTimeout(400);
     await shot(page, `${scheme}-details-notice`);
     await page.locator('.notification.modal-in .notification-close-button').tap();
+    // The notice slides away over the navigation bar: a tap on the back arrow meanwhile lands on it.
+    await expect(page.locator('.notification.modal-in, .notification.modal-out')).toHaveCount(0);
     await page.locator(`${sel.currentPage} .back-btn`).tap();
     await expect(screen(page, 'index')).toBeVisible();
 
