@@ -1,9 +1,11 @@
-import { type BenchContext, type BenchResult, navigate, openApp, phonePage, type Row, round } from './lib';
+import { type BenchContext, type BenchResult, median, navigate, openApp, phonePage, type Row, round } from './lib';
 
 export const name = 'long unbroken text (1 MB field)';
 
 /** About 1 MB of text with no place to break it: digits (an id, a count), and Arabic letters (2 bytes each). */
 const TEXTS = { digits: '1234567890'.repeat(100_000), Arabic: 'سوقالخير'.repeat(62_500) } as const;
+/** The same screens with an ordinary field: what opening them costs whatever the text. */
+const SHORT = '12345';
 
 /** One screen showing one reply field of 1 MB. */
 interface Case {
@@ -76,13 +78,27 @@ const cases = (LONG: string): Case[] => [
 
 const GIVE_UP = 15_000;
 
+/** One opening of a case. */
+interface Sample {
+  /** Reply's last byte to two frames after the text is in. */
+  ms: number;
+  /** Whether the text wraps inside the screen (no sideways overflow); undefined when it never showed. */
+  wraps: boolean | undefined;
+  height: number;
+  /** A tap on the control that shows the rest of a cut text, to two frames after; undefined without one. */
+  restMs: number | undefined;
+  restHeight: number;
+}
+
 /**
  * Time from the reply's last byte to two frames after the long text is in the document, and
- * whether it wraps inside the screen (no sideways overflow).
+ * whether it wraps inside the screen; then, where only its start is shown, the time from a tap on
+ * the control that shows the rest to two frames after.
  */
-async function measure(ctx: BenchContext, c: Case, LONG: string): Promise<{ ms: number; wraps: boolean | undefined; height: number }> {
+async function measure(ctx: BenchContext, c: Case, LONG: string): Promise<Sample> {
   const phone = await phonePage(ctx);
   const { page } = phone;
+  const none: Sample = { ms: Number.POSITIVE_INFINITY, wraps: undefined, height: 0, restMs: undefined, restHeight: 0 };
   try {
     await page.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
     await openApp(page);
@@ -113,6 +129,7 @@ async function measure(ctx: BenchContext, c: Case, LONG: string): Promise<{ ms: 
       )
       .then(async (handle) => {
         return handle.evaluate(async (el, key) => {
+          // No named helpers in here: the page does not have the transpiler's naming function.
           await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
           const rendered = performance.now();
           const entry = performance
@@ -122,34 +139,67 @@ async function measure(ctx: BenchContext, c: Case, LONG: string): Promise<{ ms: 
           const shown = el as HTMLElement;
           const content = shown.closest('.page-content') as HTMLElement | null;
           const box = shown.getBoundingClientRect();
-          return {
-            ms: entry ? rendered - entry.responseEnd : Number.NaN,
-            wraps: content ? content.scrollWidth <= content.clientWidth + 1 && box.width <= content.clientWidth + 1 : undefined,
-            height: Math.round(box.height),
-          };
+          const ms = entry ? rendered - entry.responseEnd : Number.NaN;
+          const wraps = content ? content.scrollWidth <= content.clientWidth + 1 && box.width <= content.clientWidth + 1 : undefined;
+          const more = shown.querySelector<HTMLElement>('.long-more');
+          if (!more) return { ms, wraps, height: box.height, restMs: undefined, restHeight: 0 };
+          const tapped = performance.now();
+          more.click();
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          return { ms, wraps, height: box.height, restMs: performance.now() - tapped, restHeight: shown.getBoundingClientRect().height };
         }, measured);
       })
-      .catch(() => ({ ms: Number.POSITIVE_INFINITY, wraps: undefined, height: 0 }));
-    return { ms: round(result.ms, 0), wraps: result.wraps, height: result.height };
+      .catch(() => none);
+    return {
+      ms: round(result.ms, 0),
+      wraps: result.wraps,
+      height: Math.round(result.height),
+      restMs: result.restMs === undefined ? undefined : round(result.restMs, 0),
+      restHeight: Math.round(result.restHeight),
+    };
   } finally {
     await phone.close().catch(() => {});
   }
 }
 
+/** The median opening of a few: its time and rest time are the medians, its other figures those of the last. */
+function typical(samples: Sample[]): Sample {
+  const last = samples.at(-1)!;
+  const rests = samples.map((s) => s.restMs).filter((v): v is number => v !== undefined);
+  return { ...last, ms: median(samples.map((s) => s.ms)), restMs: rests.length ? median(rests) : undefined };
+}
+
 export async function run(ctx: BenchContext): Promise<BenchResult> {
   const rows: Row[] = [];
   const data: Record<string, unknown> = {};
-  const shown = (m: Awaited<ReturnType<typeof measure>>) => (Number.isFinite(m.ms) ? `${m.ms} ms` : `> ${GIVE_UP / 1000} s`);
-  const wrapping = (m: Awaited<ReturnType<typeof measure>>) =>
-    m.wraps === undefined ? 'not shown' : m.wraps ? `wraps, ${m.height} px tall` : 'overflows sideways';
+  const repeats = Math.min(ctx.runs, 3);
+  const shown = (m: Sample) => (Number.isFinite(m.ms) ? `${m.ms} ms` : `> ${GIVE_UP / 1000} s`);
+  const wrapping = (m: Sample) => (m.wraps === undefined ? 'not shown' : m.wraps ? `wraps, ${m.height} px tall` : 'overflows sideways');
+  const rest = (m: Sample) => (m.restMs === undefined ? 'no rest to show' : `${m.restMs} ms to ${m.restHeight} px`);
   const digits = cases(TEXTS.digits);
   const arabic = cases(TEXTS.Arabic);
+  const short = cases(SHORT);
   for (const [i, c] of digits.entries()) {
-    const d = await measure(ctx, c, TEXTS.digits);
-    const a = await measure(ctx, arabic[i]!, TEXTS.Arabic);
-    data[c.label] = { digits: d, Arabic: a };
-    rows.push({ metric: c.label, value: `${shown(d)} / ${shown(a)}`, unit: '', note: `${wrapping(d)} / ${wrapping(a)}` });
+    const samples: { digits: Sample[]; Arabic: Sample[]; short: Sample[] } = { digits: [], Arabic: [], short: [] };
+    for (let r = 0; r < repeats; r++) {
+      samples.digits.push(await measure(ctx, c, TEXTS.digits));
+      samples.Arabic.push(await measure(ctx, arabic[i]!, TEXTS.Arabic));
+      samples.short.push(await measure(ctx, short[i]!, SHORT));
+    }
+    const d = typical(samples.digits);
+    const a = typical(samples.Arabic);
+    const o = typical(samples.short);
+    data[c.label] = samples;
+    rows.push({
+      metric: c.label,
+      value: `${shown(d)} / ${shown(a)} / ${shown(o)}`,
+      unit: '',
+      note: `${wrapping(d)} / ${wrapping(a)}; the rest shown: ${rest(d)} / ${rest(a)}`,
+    });
   }
-  rows[0] = { ...rows[0]!, note: `${rows[0]!.note}; digits / Arabic letters, reply's last byte to two frames after the text is in` };
+  rows[0] = {
+    ...rows[0]!,
+    note: `${rows[0]!.note}; 1 MB of digits / 1 MB of Arabic letters / a 5-character field, median of ${repeats}: reply's last byte to two frames after the text is in; the rest: tap to two frames after`,
+  };
   return { rows, data };
 }

@@ -103,6 +103,21 @@ async function publicScreens(page: Page, audit: Audit, member: boolean): Promise
   await closePopup(page);
   await audit.check('search tab');
 
+  // A search, saved from its results; the popup then lists it above the form.
+  await tab(page, 'tab-search').tap();
+  await expect(page.locator('.popup-search.modal-in')).toBeVisible();
+  await page.locator('.popup-search form[name="SearchAds"]').getByText('بحث', { exact: true }).tap();
+  await expect(page.locator(openPopup)).toHaveCount(0);
+  await page.locator(`${sel.currentPage} .search-save`).tap();
+  await expect(page.locator('.notification.modal-in')).toBeVisible();
+  await audit.check('search results');
+  await tab(page, 'tab-search').tap();
+  await expect(page.locator('.popup-search.modal-in .saved-search')).toHaveCount(1);
+  await audit.check('search popup with saved searches');
+  await closePopup(page);
+  // Until it has slid away: a tap meanwhile lands on it.
+  await expect(page.locator('.popup-search')).toBeHidden();
+
   await tab(page, 'more').tap();
   await expect(page.locator(`${sel.currentPage} #more .User-Panel li`).first()).toBeVisible();
   await audit.check('more tab');
@@ -125,6 +140,8 @@ async function publicScreens(page: Page, audit: Audit, member: boolean): Promise
   await audit.check('photo browser');
   await page.locator('.photo-browser-popup.modal-in .popup-close').tap();
   await expect(page.locator('.photo-browser-popup.modal-in')).toHaveCount(0);
+  // Until it has slid away: a tap on the toolbar meanwhile is lost on a busy machine.
+  await expect(page.locator('.photo-browser-popup')).toBeHidden();
 
   if (member) {
     await page.locator(`${sel.currentPage} .toolbar .report`).tap();
@@ -144,6 +161,10 @@ async function publicScreens(page: Page, audit: Audit, member: boolean): Promise
   await openScreen(page, `/ads_show/?id=${adIds('auction_start > 0 AND date_auction_end > unixepoch() AND EXISTS (SELECT 1 FROM auction_bids b WHERE b.ad_id = a.id)')}`);
   await expect(page.locator(`${sel.currentPage} .auction-card`)).toBeVisible();
   await audit.check('details of an auction');
+
+  await openScreen(page, '/recent/');
+  await expect(page.locator(sel.adCards)).toHaveCount(2);
+  await audit.check('recently viewed');
 
   await openScreen(page, '/banners/');
   await expect(page.locator(`${sel.currentPage} .banner-link`).first()).toBeVisible();

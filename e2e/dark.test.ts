@@ -41,12 +41,15 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot(page, `${scheme}-login-popup`);
     await page.locator('.popup-login .popup-close').tap();
     await expect(page.locator('.popup.modal-in')).toHaveCount(0);
+    // Until it has slid away: a tap meanwhile is lost on a busy machine.
+    await expect(page.locator('.popup-login')).toBeHidden();
 
     await tab(page, 'tab-search').tap();
     await expect(page.locator('.popup-search.modal-in')).toBeVisible();
     await page.waitForTimeout(400);
     await shot(page, `${scheme}-search-popup`);
     await page.locator('.popup-search .popup-close').tap();
+    await expect(page.locator('.popup-search')).toBeHidden();
     await tab(page, 'tab-home').tap();
 
     // A guest's favourite is refused: the error notice over the details, with its close control.
@@ -59,6 +62,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForTimeout(400);
     await shot(page, `${scheme}-details-notice`);
     await page.locator('.notification.modal-in .notification-close-button').tap();
+    // The notice slides away over the navigation bar: a tap on the back arrow meanwhile lands on it.
+    await expect(page.locator('.notification.modal-in, .notification.modal-out')).toHaveCount(0);
     await page.locator(`${sel.currentPage} .back-btn`).tap();
     await expect(screen(page, 'index')).toBeVisible();
 

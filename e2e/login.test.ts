@@ -96,7 +96,17 @@ test.describe('login and the user panel', () => {
     await expect(frame.getByRole('heading', { name: 'الدخول من المواقع الاجتماعيه' })).toBeVisible();
     await shot(page, 'login-social-page');
 
-    await frame.getByText('الدخول بالحساب التجريبي').tap();
+    // A wrong password keeps the window on the page with an Arabic error; the app waits for the callback.
+    await frame.getByLabel('اسم العضو').fill('demo');
+    await frame.getByLabel('كلمة المرور').fill('not-the-password');
+    await frame.getByRole('button', { name: 'دخول' }).tap();
+    await expect(frame.getByRole('alert')).toHaveText('اسم العضو أو كلمة المرور غير صحيحة، حاول مره أخرى');
+    await expect(frame.getByLabel('اسم العضو')).toHaveValue('demo');
+    await expect(browser).toBeVisible();
+    await shot(page, 'login-social-wrong');
+
+    await frame.getByLabel('كلمة المرور').fill(PASSWORD);
+    await frame.getByRole('button', { name: 'دخول' }).tap();
     await expect(browser).toHaveCount(0);
     const notice = page.locator(ui.notice);
     await expect(notice.locator('.notification-title')).toHaveText('دخول الأعضاء');
@@ -109,7 +119,7 @@ test.describe('login and the user panel', () => {
     await openMoreTab(page);
     await page.locator(ui.morePanel).getByText('الدخول من المواقع الاجتماعيه').tap();
     const browser = page.locator(ui.inApp);
-    await expect(page.frameLocator(`${ui.inApp} iframe`).getByText('الدخول بالحساب التجريبي')).toBeVisible();
+    await expect(page.frameLocator(`${ui.inApp} iframe`).getByLabel('اسم العضو')).toBeVisible();
     await browser.getByText('إغلاق').tap();
     await expect(browser).toHaveCount(0);
     await page.waitForTimeout(500);

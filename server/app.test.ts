@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { json, login, sessionCookie, TEST_PASSWORD, testApp } from './test-app';
+import { json, login, TEST_PASSWORD, testApp } from './test-app';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
@@ -198,19 +198,6 @@ describe('members and sessions', () => {
     expect(json(out)).toEqual({ logout: 1 });
     expect(out.cookies.find((c) => c.name === 'souq_sid')?.value).toBe('');
     expect((await get('/api/user.php', cookie)).body).toEqual({ results: false });
-  });
-
-  it('logs the demo member in through the stand-in social-login pages', async () => {
-    const start = await app.inject({ method: 'GET', url: '/opauth_app/' });
-    expect(start.headers['content-type']).toContain('text/html');
-    expect(start.body).toContain('<form method="post" action="/opauth_app/login.php">');
-    const done = await app.inject({ method: 'POST', url: '/opauth_app/login.php' });
-    expect(done.statusCode).toBe(303);
-    expect(done.headers.location).toContain('callback.php');
-    const cookie = sessionCookie(done);
-    const callback = await app.inject({ method: 'GET', url: '/opauth_app/callback.php', headers: { cookie } });
-    expect(callback.body).toContain('تم تسجيل الدخول');
-    expect(((await get('/api/user.php', cookie)).body.results as { user_id: number }).user_id).toBe(1);
   });
 });
 

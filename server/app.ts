@@ -1,15 +1,18 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, rm } from 'node:fs/promises';
+import { mkdir, readdir, rm, unlink, writeFile } from 'node:fs/promises';
+import { STATUS_CODES } from 'node:http';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Socket } from 'node:net';
 import { openDatabase } from './lib/db';
 import type { Ctx, Feature, Handler } from './lib/feature';
 import { parseParams, text } from './lib/params';
+import { CONNECTIONS_PER_ADDRESS, capConnectionsPerAddress, fromThisMachine, TIMEOUTS } from './lib/network';
 import { makePictureDirs, pictureRoutes } from './lib/pictures';
 import { fail } from './lib/reply';
 
@@ -27,7 +30,17 @@ export interface AppOptions {
   /** Fixed `site_url`; by default the address each request came to. */
   siteUrl?: string;
   logger?: boolean;
+  /** Fastify's `trustProxy`: which proxies' X-Forwarded-* headers are believed. */
+  trustProxy?: boolean | string;
+  /** Lets other machines use the demo mailbox and the social-login stand-in. */
+  demoOpen?: boolean;
+  /** Shorter time-outs and a smaller connection cap, for tests. */
+  timeouts?: Partial<typeof TIMEOUTS>;
+  connectionsPerAddress?: number;
 }
+
+/** A start that cannot go on, with the message for whoever started the service. */
+export class StartError extends Error {}
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -75,12 +88,80 @@ async function wipe(dataDir: string): Promise<void> {
   }
 }
 
+function notWritable(path: string, error: unknown, what = 'data folder'): StartError {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new StartError(
+    `The ${what} ${path} cannot be written (${reason}).\n` +
+      'The service keeps its database and pictures there: make the folder writable, or set DATA_DIR to one that is.',
+  );
+}
+
+/** Writes and removes a file in each folder the service writes to, so a read-only folder stops the start. */
+async function checkWritable(dirs: string[]): Promise<void> {
+  for (const dir of dirs) {
+    const probe = join(dir, `.write-check-${process.pid}`);
+    try {
+      await mkdir(dir, { recursive: true });
+      await writeFile(probe, '');
+      await unlink(probe);
+    } catch (error) {
+      throw notWritable(dir, error);
+    }
+  }
+}
+
+/** The headers every reply carries, errors included. */
+export const SECURITY_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+};
+
+const DEMO_PAGES = new Set(['/demo-mailbox/', '/opauth_app/', '/opauth_app/login.php']);
+
+const DEMO_CLOSED_PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>صفحة تجريبية</title></head>
+<body style="font-family:system-ui,sans-serif;max-width:420px;margin:0 auto;padding:32px 20px;font-size:17px;line-height:1.7">
+<h1 style="font-size:22px">هذه الصفحة غير متاحة</h1>
+<p>هذه صفحة تجريبية لا تُفتح إلا من الجهاز الذى يعمل عليه الخادم.</p></body></html>`;
+
+function errorMessage(status: number): string {
+  if (status === 404) return 'الصفحة المطلوبة غير موجودة';
+  if (status === 408) return 'انتهت مهلة استلام الطلب، حاول مره أخرى';
+  if (status === 413) return 'حجم البيانات المرسلة أكبر من المسموح';
+  if (status === 415) return 'نوع البيانات المرسلة غير مدعوم';
+  if (status === 431) return 'ترويسة الطلب أكبر من المسموح';
+  if (status >= 500) return 'حدث خطأ فى الخادم، حاول مره أخرى';
+  return 'الطلب غير صالح';
+}
+
+/** Answers what the HTTP parser refused (bad syntax, oversized headers, a request too slow to arrive). */
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({ errors: [errorMessage(status)] });
+  if (socket.writable) {
+    const headers = { ...SECURITY_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), Connection: 'close' };
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n${body}`);
+  }
+  socket.destroy(err);
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir);
-  await mkdir(dataDir, { recursive: true });
+  await checkWritable([dataDir]);
   if (opts.reset) await wipe(dataDir);
+  await checkWritable([join(dataDir, 'upload'), join(dataDir, 'upload', 'thumbnail'), join(dataDir, 'cache', 'resize')]);
 
-  const db = openDatabase(join(dataDir, 'souq.db'));
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    db = openDatabase(join(dataDir, 'souq.db'));
+    db.exec('CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    // A database file that cannot be written opens all the same; this write shows it now, not at the first login.
+    db.prepare("INSERT OR REPLACE INTO meta (name, value) VALUES ('started', datetime('now'))").run();
+  } catch (error) {
+    throw notWritable(join(dataDir, 'souq.db'), error, 'database in the data folder');
+  }
   const getActions = new Map<string, Handler>();
   const dataActions = new Map<string, Handler>();
   const notices = new Map<string, (memberId: number) => number>();
@@ -90,7 +171,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     uploadDir: join(dataDir, 'upload'),
     thumbDir: join(dataDir, 'upload', 'thumbnail'),
     cacheDir: join(dataDir, 'cache', 'resize'),
-    settings: { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, siteUrl: opts.siteUrl },
+    settings: {
+      demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      siteUrl: opts.siteUrl,
+      corsOrigins: opts.corsOrigins ?? [],
+    },
     getAction(name, handler) {
       if (getActions.has(name)) throw new Error(`get.php action "${name}" is registered twice`);
       getActions.set(name, handler);
@@ -107,7 +192,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await makePictureDirs(ctx);
 
   const features = await loadFeatures();
-  db.exec('CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value TEXT NOT NULL)');
   for (const { feature } of features) if (feature.schema) db.exec(feature.schema);
   for (const { feature } of features) feature.migrate?.(ctx);
   const seeded = db.prepare('SELECT 1 FROM meta WHERE name = ?');
@@ -118,13 +202,26 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     markSeeded.run(`seeded:${name}`);
   }
 
+  const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 256 * 1024,
+    trustProxy: opts.trustProxy ?? false,
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
+    requestTimeout: timeouts.request,
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
     routerOptions: { querystringParser: parseParams, ignoreTrailingSlash: true },
+    clientErrorHandler: clientError,
+    // A path that cannot be decoded (such as "%c0%ae") never reaches a route.
+    frameworkErrors: (_err, _req, reply) => {
+      (reply as FastifyReply).code(400).headers(SECURITY_HEADERS).send({ errors: [errorMessage(400)] });
+    },
   });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
+  // Behind a proxy every connection comes from the proxy, so the cap would only hold real clients back.
+  if (!opts.trustProxy) capConnectionsPerAddress(app.server, opts.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
 
   await app.register(cookie);
   const allowed = new Set(opts.corsOrigins ?? []);
@@ -149,26 +246,24 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(403).send({ errors: ['طلب من مصدر غير مسموح به'] });
   });
 
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
+  // The demo mailbox shows every member's codes and the social-login stand-in logs a member in,
+  // so they answer this machine only unless the operator opens them.
+  app.addHook('onRequest', async (req, reply) => {
+    if (opts.demoOpen || !DEMO_PAGES.has(req.routeOptions.url ?? '') || fromThisMachine(req)) return;
+    return reply.code(403).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(DEMO_CLOSED_PAGE);
   });
 
+  app.addHook('onSend', async (_req, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+
+  // Every failure gets the same headers and an Arabic `errors` reply; nothing of the request is echoed.
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status >= 500) req.log.error(err);
-    const message =
-      status === 413
-        ? 'حجم البيانات المرسلة أكبر من المسموح'
-        : status === 415
-          ? 'نوع البيانات المرسلة غير مدعوم'
-          : status >= 500
-            ? 'حدث خطأ فى الخادم، حاول مره أخرى'
-            : 'الطلب غير صالح';
-    return reply.code(status).send({ errors: [message] });
+    return reply.code(status).headers(SECURITY_HEADERS).send({ errors: [errorMessage(status)] });
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ errors: ['الصفحة المطلوبة غير موجودة'] }));
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ errors: [errorMessage(404)] }));
 
   await app.register(
     async (api) => {

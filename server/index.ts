@@ -1,4 +1,5 @@
-import { buildApp, DEFAULT_DEMO_PASSWORD } from './app';
+import { buildApp, DEFAULT_DEMO_PASSWORD, StartError } from './app';
+import { trustProxySetting } from './lib/network';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? 'localhost';
@@ -9,6 +10,14 @@ const corsOrigins = (process.env.CORS_ORIGINS ?? '')
   .map((o) => o.trim())
   .filter(Boolean);
 const reset = process.argv.includes('--reset');
+let trustProxy: boolean | string = false;
+try {
+  trustProxy = trustProxySetting(process.env.TRUST_PROXY);
+} catch (error) {
+  process.stderr.write(`${(error as Error).message}\n`);
+  process.exit(1);
+}
+const demoOpen = process.env.DEMO_OPEN === '1';
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.stderr.write(`PORT must be a port number, not "${process.env.PORT}"\n`);
@@ -24,6 +33,12 @@ const app = await buildApp({
   siteUrl: process.env.SITE_URL || undefined,
   clientDir: process.env.CLIENT_DIR || undefined,
   logger: process.env.LOG === '1',
+  trustProxy,
+  demoOpen,
+}).catch((error: unknown) => {
+  if (!(error instanceof StartError)) throw error;
+  process.stderr.write(`The demo service cannot start.\n${error.message}\n`);
+  process.exit(1);
 });
 await app.listen({ port, host });
 const bound = app.server.address();
@@ -35,6 +50,9 @@ process.stdout.write(
     `  data folder: ${dataDir}`,
     `  demo login:  demo / ${demoPassword}   (also by mobile 0500000001 or demo@souq.example)`,
     `  demo mail:   ${shown}/demo-mailbox/   (activation and reset codes; nothing is really sent)`,
+    demoOpen
+      ? '  DEMO_OPEN=1: the demo mailbox and the social-login stand-in answer every machine that reaches this one'
+      : '  the demo mailbox and the social-login stand-in answer this machine only (DEMO_OPEN=1 opens them)',
     '',
   ].join('\n'),
 );

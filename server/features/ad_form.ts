@@ -14,6 +14,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ensureColumn } from '../lib/db';
 import type { AdRow } from './core-ads';
 import type { Ctx, Feature } from '../lib/feature';
+import { overLimit } from '../lib/limits';
 import { idParam, latinDigits, text, texts, toInt } from '../lib/params';
 import { NotAPictureError, storePicture } from '../lib/pictures';
 import { escapeHtml, fail } from '../lib/reply';
@@ -305,6 +306,8 @@ function addAd(ctx: Ctx) {
     if (!member) return reply;
     const ad = readAd(ctx, req.body, member, null);
     if (Array.isArray(ad)) return fail(reply, ...ad);
+    const limited = overLimit(req, 'ad', member.id);
+    if (limited) return fail(reply, limited);
     const now = nowSeconds();
     const id = ctx.db.transaction(() => {
       const info = ctx.db
@@ -398,6 +401,8 @@ function editAd(ctx: Ctx) {
     if (!own) return reply;
     const ad = readAd(ctx, req.body, own.member, own.ad.id);
     if (Array.isArray(ad)) return fail(reply, ...ad);
+    const limited = overLimit(req, 'ad', own.member.id);
+    if (limited) return fail(reply, limited);
     ctx.db.transaction(() => {
       ctx.db
         .prepare(
@@ -432,11 +437,14 @@ async function uploadPicture(req: FastifyRequest, reply: FastifyReply) {
     return fail(reply, 'تعذر استلام الصورة، حاول مره أخرى');
   }
   if (buffer.length === 0) return fail(reply, 'اختر صورة لرفعها');
+  // Counted before the picture is decoded, the costly part.
+  const limited = overLimit(req, 'upload', member.id);
+  if (limited) return fail(reply, limited);
   try {
     const stored = await storePicture(req.server.ctx, buffer, { memberId: member.id });
     return { results: { id: stored.id, file: stored.file } };
   } catch (error) {
-    if (error instanceof NotAPictureError) return fail(reply, 'الملف المختار ليس صورة، اختر صورة من الألبوم');
+    if (error instanceof NotAPictureError) return fail(reply, error.message);
     throw error;
   }
 }
@@ -458,6 +466,8 @@ function setCity(req: FastifyRequest, reply: FastifyReply) {
         | undefined)
     : undefined;
   if (!area) return fail(reply, 'اختر المدينة');
+  const limited = overLimit(req, 'account', member.id);
+  if (limited) return fail(reply, limited);
   db.prepare('UPDATE members SET user_country = ?, city = ?, in_cont = ? WHERE id = ?').run(country, area.id, area.name, member.id);
   return { results: { country, city: area.id, in_cont: area.name } };
 }

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx, Feature } from '../lib/feature';
 import { text, toInt } from '../lib/params';
+import { overLimit } from '../lib/limits';
 import { fail } from '../lib/reply';
 import { currentMember } from '../lib/session';
 import { nowSeconds } from '../lib/time';
@@ -196,6 +197,8 @@ function sendMessage(ctx: Ctx) {
       if (text(source, key).trim().length > max) errors.push(`النص في حقل "${FIELD_NAMES[key]}" أطول من ${max} حرف`);
     }
     if (errors.length) return fail(reply, ...errors);
+    const limited = overLimit(req, 'contact', member?.id);
+    if (limited) return fail(reply, limited);
 
     ctx.db
       .prepare(

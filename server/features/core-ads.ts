@@ -218,6 +218,9 @@ function adsLoop(req: FastifyRequest, reply: FastifyReply) {
   );
 }
 
+/** Comments an ad's details reply carries at most: the newest ones. */
+export const COMMENTS_IN_DETAILS = 100;
+
 function adsShow(req: FastifyRequest, reply: FastifyReply) {
   const db = req.server.ctx.db;
   const id = idParam(req.query, 'show');
@@ -227,7 +230,13 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
   const isOwner = !!member && ad?.member_id === member.id;
   // Ads waiting for activation or rejected are shown to their owner only.
   if (!ad || ((ad.activ === 0 || ad.activ === 2) && !isOwner)) return fail(reply, 'هذا الإعلان غير موجود');
-  db.prepare('UPDATE ads SET views = views + 1 WHERE id = ?').run(id);
+  // A view that cannot be counted (a busy or read-only database) still shows the ad.
+  let counted = 0;
+  try {
+    counted = db.prepare('UPDATE ads SET views = views + 1 WHERE id = ?').run(id).changes;
+  } catch (error) {
+    req.log.warn({ err: error }, 'the view of an ad was not counted');
+  }
 
   const now = nowSeconds();
   const end = ad.date_auction_end;
@@ -250,7 +259,7 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
     in_favorit: inFavorit ? 1 : 0,
     votes_up: ad.votes_up,
     votes_down: ad.votes_down,
-    views: ad.views + 1,
+    views: ad.views + counted,
     date_auction_end: endParts ? `${endParts.mday_time}/${endParts.mon_time}/${endParts.year_time}` : '',
     date_auction_end_getdate: endParts
       ? { year: endParts.year_time, mon: endParts.mon_time, mday: endParts.mday_time }
@@ -277,14 +286,18 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
        FROM auction_bids b JOIN members m ON m.id = b.member_id WHERE b.ad_id = ? ORDER BY b.amount DESC, b.id DESC`,
     )
     .all(id);
+  // The newest ones only, still in the order they were written, so one busy ad cannot make its details huge.
   const comments = (
     db
       .prepare(
-        `SELECT c.id, c.member_id AS id_user, m.user_name AS member_user_name, m.mtgr_logo AS member_mtgr_logo,
-           c.comment, c.created_at
-         FROM comments c JOIN members m ON m.id = c.member_id WHERE c.ad_id = ? AND c.activ = 1 ORDER BY c.id`,
+        `SELECT * FROM (
+           SELECT c.id, c.member_id AS id_user, m.user_name AS member_user_name, m.mtgr_logo AS member_mtgr_logo,
+             c.comment, c.created_at
+           FROM comments c JOIN members m ON m.id = c.member_id WHERE c.ad_id = ? AND c.activ = 1
+           ORDER BY c.id DESC LIMIT ?)
+         ORDER BY id`,
       )
-      .all(id) as { created_at: number }[]
+      .all(id, COMMENTS_IN_DETAILS) as { created_at: number }[]
   ).map(({ created_at, ...c }) => ({ ...c, ...dateParts(created_at) }));
   return { results, images, mtgr_contact, auctions, comments };
 }

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Feature } from '../lib/feature';
+import { overLimit, reportLimit } from '../lib/limits';
 import { idParam, latinDigits, text } from '../lib/params';
 import { escapeHtml, fail, failWithMsg } from '../lib/reply';
 import { currentMember, type Member, requireMember } from '../lib/session';
@@ -33,7 +34,8 @@ const REASONS = [
 
 export const LOGIN_FIRST = 'يجب تسجيل الدخول أولاً';
 const NO_AD = 'هذا الإعلان غير موجود';
-const MAX_COMMENT = 1000;
+/** Characters in one comment; with the cap on comments in a details reply it bounds that reply. */
+export const MAX_COMMENT = 1000;
 const MAX_AMOUNT = 1_000_000_000;
 
 interface AdState {
@@ -63,6 +65,8 @@ function addFavorite(req: FastifyRequest, reply: FastifyReply) {
   if (!member) return reply;
   const ad = visibleAd(req, 'id', member);
   if (!ad) return fail(reply, NO_AD);
+  const limited = overLimit(req, 'favorite', member.id);
+  if (limited) return fail(reply, limited);
   // Adding twice keeps one entry and still reads as done.
   req.server.ctx.db
     .prepare('INSERT OR IGNORE INTO favorites (member_id, ad_id, created_at) VALUES (?, ?, ?)')
@@ -75,6 +79,8 @@ function deleteFavorite(req: FastifyRequest, reply: FastifyReply) {
   if (!member) return reply;
   const id = idParam(req.body, 'id');
   if (!id) return fail(reply, NO_AD);
+  const limited = overLimit(req, 'favorite', member.id);
+  if (limited) return fail(reply, limited);
   req.server.ctx.db.prepare('DELETE FROM favorites WHERE member_id = ? AND ad_id = ?').run(member.id, id);
   return { delete: 1 };
 }
@@ -87,6 +93,8 @@ function voteAd(req: FastifyRequest, reply: FastifyReply) {
   const ad = visibleAd(req, 'id', member);
   if (!ad) return fail(reply, NO_AD);
   if (ad.member_id === member.id) return fail(reply, 'لا يمكنك التصويت على إعلانك');
+  const limited = overLimit(req, 'vote', member.id);
+  if (limited) return fail(reply, limited);
   const db = req.server.ctx.db;
   const counted = db.transaction(() => {
     const added = db
@@ -118,6 +126,8 @@ function sendReport(req: FastifyRequest, reply: FastifyReply) {
   if (member && db.prepare("SELECT 1 FROM reports WHERE type = 'ads' AND item_id = ? AND member_id = ?").get(ad.id, member.id)) {
     return fail(reply, 'لقد قمت بالإبلاغ عن هذا الإعلان من قبل، وسيراجعه المشرفون');
   }
+  const limited = reportLimit(req, ad.id, member?.id);
+  if (limited) return fail(reply, limited);
   db.prepare('INSERT INTO reports (type, item_id, reason_id, member_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
     'ads',
     ad.id,
@@ -148,6 +158,8 @@ function sendBid(req: FastifyRequest, reply: FastifyReply) {
   if (raw.trim() === '') return fail(reply, 'ضع مبلغ المزايدة أولاً');
   const amount = readAmount(raw);
   if (amount === undefined || amount > MAX_AMOUNT) return fail(reply, 'مبلغ المزايدة غير صحيح، اكتبه أرقاماً فقط');
+  const limited = overLimit(req, 'bid', member.id);
+  if (limited) return fail(reply, limited);
   const db = req.server.ctx.db;
   const refusal = db.transaction(() => {
     const top = (db.prepare('SELECT MAX(amount) AS m FROM auction_bids WHERE ad_id = ?').get(ad.id) as { m: number | null }).m;
@@ -174,6 +186,8 @@ function addComment(req: FastifyRequest, reply: FastifyReply) {
   const comment = text(req.body, 'comment').trim();
   if (!comment) return fail(reply, 'اكتب التعليق أولاً');
   if ([...comment].length > MAX_COMMENT) return fail(reply, `التعليق أطول من ${MAX_COMMENT} حرف`);
+  const limited = overLimit(req, 'comment', member.id);
+  if (limited) return failWithMsg(reply, 'انتظر قليلاً ثم أعد إرسال التعليق', limited);
   req.server.ctx.db
     .prepare('INSERT INTO comments (ad_id, member_id, comment, activ, created_at) VALUES (?, ?, ?, 1, ?)')
     .run(ad.id, member.id, comment, nowSeconds());

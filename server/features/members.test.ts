@@ -13,10 +13,11 @@ afterAll(() => close());
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
-async function post(url: string, fields: Record<string, string>, cookie?: string) {
+async function post(url: string, fields: Record<string, string>, cookie?: string, from = '127.0.0.1') {
   const res = await app.inject({
     method: 'POST',
     url,
+    remoteAddress: from,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
     payload: form(fields),
   });
@@ -54,7 +55,8 @@ function latestCode(address: string): string {
 
 async function registered(over: Record<string, string> = {}) {
   const fields = newMember(over);
-  const { res, body } = await post('/api/members.php', fields);
+  // Each from an address of its own, so that the registrations per address never run out here.
+  const { res, body } = await post('/api/members.php', fields, undefined, `10.20.${serial}.1`);
   expect(body.errors).toBeUndefined();
   return { fields, cookie: sessionCookie(res) };
 }
@@ -289,5 +291,77 @@ describe('push registration and the demo mailbox', () => {
 
   it('has the seeded unactivated member’s code waiting', async () => {
     expect(latestCode('0500000012')).toMatch(/^\d{6}$/);
+  });
+});
+
+describe('user names', () => {
+  it.each([
+    ['a Cyrillic letter in a Latin name', 'dеmo'],
+    ['a digit for a letter', 'dem0'],
+    ['full-width letters', 'ｄｅｍｏ'],
+    ['a dot between the letters', 'de.mo'],
+    ['Greek capitals', 'ΝΕWΒΙΕ'],
+    ['heh for teh marbuta', 'نوره'],
+    ['tatweel', 'نـورة'],
+    ['short vowels', 'نُورَة'],
+    ['presentation forms', 'ﻧﻮﺭﺓ'],
+    ['alef without hamza', 'ابو فهد'],
+    ['Persian yeh', 'خالد العتیبی'],
+    ['no space', 'أبوفهد'],
+  ])('refuses a look-alike of a taken name: %s', async (_case, user_name) => {
+    const { body } = await post('/api/members.php', newMember({ user_name }), undefined, `10.21.${serial}.1`);
+    expect(body.errors).toEqual(['اسم المستخدم يشبه اسماً مسجلاً من قبل، اختر اسماً مختلفاً']);
+  });
+
+  it.each([
+    ['a zero-width space', 'نور\u200bة'],
+    ['a right-to-left override', 'abc\u202edef'],
+    ['a left-to-right isolate', '\u2066سامي\u2069'],
+    ['the Arabic letter mark', 'سا\u061cمي'],
+    ['a control character', 'سا\u0007مي'],
+    ['a byte order mark inside', 'سا\ufeffمي'],
+  ])('refuses a name with %s', async (_case, user_name) => {
+    const { body } = await post('/api/members.php', newMember({ user_name }), undefined, `10.22.${serial}.1`);
+    expect(body.errors).toEqual(['اسم المستخدم يحتوى على رموز مخفية أو رموز تحكم، اكتبه بالحروف والأرقام فقط']);
+  });
+
+  it('stores a name in composed form and logs in however the name is typed', async () => {
+    const { fields } = await registered({ user_name: '  Jose\u0301\u00a0 Ali ' });
+    const stored = app.ctx.db.prepare('SELECT user_name FROM members WHERE user_mail = ?').get(fields.user_mail!) as { user_name: string };
+    expect(stored.user_name).toBe('José Ali');
+    await expect(login(app, 'Jose\u0301 Ali', 'secret-1')).resolves.toMatch(/^souq_sid=/);
+    await expect(login(app, 'josé ali', 'secret-1')).resolves.toMatch(/^souq_sid=/);
+  });
+
+  it('keeps the seeded names: they log in, and may be saved unchanged or re-cased', async () => {
+    for (const name of ['أبو فهد', 'نورة', 'معرض الأمانة', 'newbie']) await expect(login(app, name)).resolves.toMatch(/^souq_sid=/);
+    const cookie = await login(app, 'خالد العتيبي');
+    const { body: me } = await get('/api/user.php', cookie);
+    const fields = me.results as Record<string, string>;
+    const edit = { ...fields, edit_pass: '0', in_cont: 'الدمام' };
+    expect((await post('/api/members.php?edit_phi_members=1', edit, cookie)).body).toEqual({ edit: 1 });
+    // Another member may not take it by a look-alike, but the member may change it to one.
+    expect((await post('/api/members.php?edit_phi_members=1', { ...edit, user_name: 'خالد العتیبی' }, cookie)).body).toEqual({ edit: 1 });
+  });
+});
+
+describe('sessions', () => {
+  it('ends the other sessions of a member who changes the password, keeping the one that changed it', async () => {
+    const { fields, cookie: here } = await registered();
+    const elsewhere = await login(app, fields.user_name!, 'secret-1');
+    const change = { ...fields, edit_pass: '1', user_password: 'changed-2', repass: 'changed-2' };
+    expect((await post('/api/members.php?edit_phi_members=1', change, here)).body).toEqual({ edit: 1 });
+    expect((await get('/api/user.php', here)).body.results).toMatchObject({ user_name: fields.user_name });
+    expect((await get('/api/user.php', elsewhere)).body.results).toBe(false);
+  });
+
+  it('ends every session on a password reset but the one of the member asking', async () => {
+    const { fields, cookie: here } = await registered();
+    const elsewhere = await login(app, fields.user_name!, 'secret-1');
+    await post('/api/re_pass.php', { user_mail: fields.user_mail!, send: '1' });
+    const reset = { user_mail: fields.user_mail!, ReMyPass: '1', key: latestCode(fields.user_mail!), user_password: 'reset-1', repass: 'reset-1' };
+    expect((await post('/api/re_pass.php', reset, here)).body).toEqual({ reset: 1 });
+    expect((await get('/api/user.php', here)).body.results).toMatchObject({ user_name: fields.user_name });
+    expect((await get('/api/user.php', elsewhere)).body.results).toBe(false);
   });
 });

@@ -8,11 +8,14 @@
  */
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ensureColumn } from '../lib/db';
 import type { Ctx, Feature } from '../lib/feature';
+import { overLimit } from '../lib/limits';
+import { hasHiddenCharacters, nameKey, normaliseName } from '../lib/names';
 import { idParam, latinDigits, text } from '../lib/params';
 import { hashPassword } from '../lib/password';
 import { escapeHtml, fail, failWithMsg } from '../lib/reply';
-import { currentMember, logIn, type Member, requireMember } from '../lib/session';
+import { currentMember, endOtherSessions, logIn, type Member, requireMember } from '../lib/session';
 import { nowSeconds, timeFormat } from '../lib/time';
 import { memberRecord } from './core-members';
 
@@ -144,7 +147,7 @@ const MAIL = /^[^\s@<>()[\]\\,;:"]{1,64}@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:
 
 function readAccount(body: unknown): AccountFields {
   return {
-    user_name: text(body, 'user_name').trim(),
+    user_name: normaliseName(text(body, 'user_name')),
     user_country: text(body, 'user_country').trim(),
     in_cont: text(body, 'in_cont').trim(),
     mobile: latinDigits(text(body, 'mobile')).replace(/[\s-]/g, ''),
@@ -152,18 +155,43 @@ function readAccount(body: unknown): AccountFields {
   };
 }
 
+/** Fills the look-alike key of members added without one (the seed, older data). */
+function fillNameKeys(ctx: Ctx, all = false): void {
+  const rows = ctx.db
+    .prepare(`SELECT id, user_name FROM members ${all ? '' : 'WHERE name_key IS NULL'}`)
+    .all() as { id: number; user_name: string }[];
+  if (!rows.length) return;
+  const set = ctx.db.prepare('UPDATE members SET name_key = ? WHERE id = ?');
+  ctx.db.transaction(() => {
+    for (const r of rows) set.run(nameKey(r.user_name), r.id);
+  })();
+}
+
+/** Another member whose name a reader could take for this one. */
+function lookAlikeTaken(ctx: Ctx, name: string, self: number): boolean {
+  fillNameKeys(ctx);
+  return ctx.db.prepare('SELECT 1 FROM members WHERE name_key = ? AND id <> ?').get(nameKey(name), self) !== undefined;
+}
+
 /** Every fault of the account fields at once, in form order; `self` is the member being edited. */
 function accountErrors(ctx: Ctx, f: AccountFields, self?: number): string[] {
   const errors: string[] = [];
   const taken = (column: 'user_name' | 'user_mail' | 'mobile', value: string) =>
     ctx.db.prepare(`SELECT 1 FROM members WHERE ${column} = ? COLLATE NOCASE AND id <> ?`).get(value, self ?? 0) !== undefined;
+  // A member keeping the name they have is not held to rules that came after it.
+  const own = self ? (ctx.db.prepare('SELECT user_name FROM members WHERE id = ?').get(self) as { user_name: string } | undefined) : undefined;
+  const kept = own !== undefined && own.user_name === f.user_name;
 
   if (!f.user_name) errors.push('أدخل اسم المستخدم');
   else if ([...f.user_name].length < 3 || [...f.user_name].length > 30) errors.push('اسم المستخدم يجب أن يكون من 3 إلى 30 حرفاً');
   // Login takes a name, a mobile number or an e-mail in one field, so a name may look like neither.
   else if (/^\d+$/.test(latinDigits(f.user_name)) || f.user_name.includes('@') || /[<>]/.test(f.user_name))
     errors.push('اسم المستخدم لا يكون أرقاماً فقط ولا يحتوى على @ أو < >');
+  else if (!kept && hasHiddenCharacters(f.user_name))
+    errors.push('اسم المستخدم يحتوى على رموز مخفية أو رموز تحكم، اكتبه بالحروف والأرقام فقط');
   else if (taken('user_name', f.user_name)) errors.push('اسم المستخدم مسجل من قبل، اختر اسماً آخر');
+  else if (!(own && nameKey(own.user_name) === nameKey(f.user_name)) && lookAlikeTaken(ctx, f.user_name, self ?? 0))
+    errors.push('اسم المستخدم يشبه اسماً مسجلاً من قبل، اختر اسماً مختلفاً');
 
   if (!f.user_country || f.user_country === '0') errors.push('اختر الدولة');
   else if (!ctx.db.prepare('SELECT 1 FROM countries WHERE code = ?').get(f.user_country)) errors.push('الدولة المختارة غير معروفة');
@@ -195,16 +223,21 @@ async function register(req: FastifyRequest, reply: FastifyReply) {
   const fields = readAccount(req.body);
   const errors = [...accountErrors(ctx, fields), ...passwordErrors(req.body)];
   if (errors.length) return fail(reply, ...errors);
+  const limited = overLimit(req, 'registration');
+  if (limited) return fail(reply, limited);
   const hash = await hashPassword(text(req.body, 'user_password'));
   let id: number;
   try {
     id = Number(
       ctx.db
         .prepare(
-          `INSERT INTO members (user_name, user_mail, mobile, password_hash, user_country, in_cont, activation, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+          `INSERT INTO members (user_name, user_mail, mobile, password_hash, user_country, in_cont, activation, created_at, name_key)
+           VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
         )
-        .run(fields.user_name, fields.user_mail, fields.mobile, hash, fields.user_country, fields.in_cont, nowSeconds())
+        .run(
+          fields.user_name, fields.user_mail, fields.mobile, hash, fields.user_country, fields.in_cont, nowSeconds(),
+          nameKey(fields.user_name),
+        )
         .lastInsertRowid,
     );
   } catch {
@@ -225,11 +258,18 @@ async function editAccount(req: FastifyRequest, reply: FastifyReply) {
   const changePassword = text(req.body, 'edit_pass') === '1';
   const errors = [...accountErrors(ctx, fields, member.id), ...(changePassword ? passwordErrors(req.body) : [])];
   if (errors.length) return fail(reply, ...errors);
+  const limited = overLimit(req, 'account', member.id);
+  if (limited) return fail(reply, limited);
   ctx.db
-    .prepare('UPDATE members SET user_name = ?, user_country = ?, in_cont = ?, mobile = ?, user_mail = ? WHERE id = ?')
-    .run(fields.user_name, fields.user_country, fields.in_cont, fields.mobile, fields.user_mail, member.id);
+    .prepare('UPDATE members SET user_name = ?, name_key = ?, user_country = ?, in_cont = ?, mobile = ?, user_mail = ? WHERE id = ?')
+    .run(fields.user_name, nameKey(fields.user_name), fields.user_country, fields.in_cont, fields.mobile, fields.user_mail, member.id);
   if (changePassword) {
-    ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(await hashPassword(text(req.body, 'user_password')), member.id);
+    const hash = await hashPassword(text(req.body, 'user_password'));
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+      // Whoever knew the old password is logged out elsewhere; this device stays in.
+      endOtherSessions(req, member.id);
+    })();
   }
   return { edit: 1 };
 }
@@ -260,6 +300,8 @@ function activate(req: FastifyRequest, reply: FastifyReply) {
   if (member.activation) return fail(reply, 'عضويتك مفعلة بالفعل');
   const code = text(req.body, 'code');
   if (!code.trim()) return fail(reply, 'أدخل كود التفعيل');
+  const limited = overLimit(req, 'codes', member.id);
+  if (limited) return fail(reply, limited);
   const ctx = req.server.ctx;
   const check = checkCode(ctx, member.id, 'activation', code);
   if (check === 'expired') return fail(reply, 'انتهت صلاحية كود التفعيل، اطلب كوداً جديداً');
@@ -276,6 +318,8 @@ function resend(req: FastifyRequest, reply: FastifyReply) {
   const to = text(req.query, 're_send') === '1' ? text(req.query, 'send_to') : '';
   const channel = channels(member).find((c) => c.i === to)?.i;
   if (!channel) return fail(reply, 'اختر طريقة إرسال الكود');
+  const limited = overLimit(req, 'codes', member.id);
+  if (limited) return fail(reply, limited);
   const ctx = req.server.ctx;
   // The first re-send is free; each later one waits RESEND_HOURS after the one before.
   const last = ctx.db
@@ -309,6 +353,8 @@ async function rePass(req: FastifyRequest, reply: FastifyReply) {
 
   if (text(body, 'send') === '1') {
     if (mailError) return failWithMsg(reply, TRY_AGAIN, mailError);
+    const limited = overLimit(req, 'codes');
+    if (limited) return failWithMsg(reply, TRY_AGAIN, limited);
     const member = memberByMail(ctx, mail);
     if (member && recentResetCodes(ctx, member.id) < MAX_RESET_CODES_PER_HOUR) {
       deliver(req, member, 'reset', 'e_mail', issueCode(ctx, member.id, 'reset', 'e_mail'));
@@ -321,6 +367,8 @@ async function rePass(req: FastifyRequest, reply: FastifyReply) {
     const key = text(body, 'key');
     const errors = [...(mailError ? [mailError] : []), ...(key.trim() ? [] : ['أدخل كود الإستعادة']), ...passwordErrors(body)];
     if (errors.length) return failWithMsg(reply, TRY_AGAIN, ...errors);
+    const limited = overLimit(req, 'codes');
+    if (limited) return failWithMsg(reply, TRY_AGAIN, limited);
     const member = memberByMail(ctx, mail);
     const check = member ? checkCode(ctx, member.id, 'reset', key) : 'wrong';
     if (!member || check !== 'ok') {
@@ -331,8 +379,8 @@ async function rePass(req: FastifyRequest, reply: FastifyReply) {
     const hash = await hashPassword(text(body, 'user_password'));
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
-      // Whoever knew the old password is logged out everywhere.
-      ctx.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
+      // Whoever knew the old password is logged out everywhere but on the device making the change.
+      endOtherSessions(req, member.id);
     })();
     return { reset: 1 };
   }
@@ -398,6 +446,8 @@ function followAction(kind: 'follow' | 'unfollowing') {
     const id = idParam(req.body, 'id');
     if (!id || !memberOf(ctx, id)) return failWithMsg(reply, 'حدث الصفحة ثم حاول مره أخرى', 'العضو غير موجود');
     if (id === member.id) return failWithMsg(reply, 'تابع أعضاء آخرين لتصلك إعلاناتهم', 'لا يمكنك متابعة نفسك');
+    const limited = overLimit(req, 'follow', member.id);
+    if (limited) return failWithMsg(reply, 'انتظر قليلاً ثم حاول مره أخرى', limited);
     if (kind === 'follow') {
       ctx.db
         .prepare('INSERT OR IGNORE INTO follows (follower_id, member_id, created_at) VALUES (?, ?, ?)')
@@ -416,6 +466,8 @@ function registered(req: FastifyRequest, reply: FastifyReply) {
   const device = text(req.body, 'device').trim();
   if (!token || token.length > 4096 || !/^[\x21-\x7e]+$/.test(token)) return fail(reply, 'معرف الجهاز غير صحيح');
   if (!/^[\w-]{1,32}$/.test(device)) return fail(reply, 'نوع الجهاز غير صحيح');
+  const limited = overLimit(req, 'device', member.id);
+  if (limited) return fail(reply, limited);
   req.server.ctx.db
     .prepare(
       `INSERT INTO push_registrations (token, member_id, device, created_at) VALUES (?, ?, ?, ?)
@@ -481,6 +533,12 @@ async function seed(ctx: Ctx): Promise<void> {
 export default {
   order: 40,
   schema,
+  migrate(ctx) {
+    // The look-alike form of each name, so a new name is checked against all by one lookup.
+    ensureColumn(ctx.db, 'members', 'name_key', 'TEXT');
+    ctx.db.exec('CREATE INDEX IF NOT EXISTS members_name_key ON members(name_key)');
+    fillNameKeys(ctx, true);
+  },
   seed,
   routes(api, ctx) {
     api.post('/members.php', (req, reply) =>

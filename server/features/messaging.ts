@@ -10,6 +10,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx, Feature } from '../lib/feature';
 import { idParam, text, texts, toInt } from '../lib/params';
+import { overLimit } from '../lib/limits';
 import { escapeHtml, fail, failWithMsg, listReply, pageOf, pick } from '../lib/reply';
 import { type Member, memberById, requireMember } from '../lib/session';
 import { dateParts, nowSeconds, timeSince } from '../lib/time';
@@ -182,6 +183,8 @@ function sendMessage(req: FastifyRequest, reply: FastifyReply) {
   if (!msg) errors.push('أدخل نص الرسالة');
   else if (msg.length > MESSAGE_MAX) errors.push(`الرسالة أطول من ${MESSAGE_MAX} حرف`);
   if (errors.length) return failWithMsg(reply, SEND_HINT, ...errors);
+  const limited = overLimit(req, 'message', me.id);
+  if (limited) return failWithMsg(reply, SEND_HINT, limited);
   const { ctx } = req.server;
   const id = Number(
     ctx.db
@@ -235,6 +238,8 @@ function chatSend(req: FastifyRequest, reply: FastifyReply, me: Member) {
   const message = text(req.body, 'message').trim();
   if (!message) return fail(reply, 'اكتب رسالتك أولاً');
   if (message.length > CHAT_MAX) return fail(reply, `الرسالة أطول من ${CHAT_MAX} حرف`);
+  const limited = overLimit(req, 'chat', me.id);
+  if (limited) return fail(reply, limited);
   const { ctx } = req.server;
   ctx.db
     .prepare('INSERT INTO chat_lines (from_id, to_id, msg, created_at) VALUES (?, ?, ?, ?)')

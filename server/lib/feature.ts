@@ -54,6 +54,8 @@ export interface ServiceSettings {
   demoPassword: string;
   /** The service's own address when set; otherwise taken from each request's Host. */
   siteUrl?: string;
+  /** Origins allowed to call with credentials (CORS_ORIGINS); one on another site needs SameSite=None cookies. */
+  corsOrigins: string[];
 }
 
 export interface Ctx {

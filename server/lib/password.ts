@@ -3,10 +3,27 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 const KEY_LENGTH = 32;
 const COST = { N: 16384, r: 8, p: 1 };
 
-function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, COST, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+/**
+ * Hashes at once. Each takes a worker thread for tens of milliseconds and 16 MB, and the
+ * workers also read the pictures from disk, so a flood of logins is queued here instead.
+ */
+const MAX_AT_ONCE = 2;
+let running = 0;
+const queue: (() => void)[] = [];
+
+async function derive(password: string, salt: Buffer): Promise<Buffer> {
+  if (running >= MAX_AT_ONCE) await new Promise<void>((go) => queue.push(go));
+  else running += 1;
+  try {
+    return await new Promise((resolve, reject) => {
+      scrypt(password.normalize('NFC'), salt, KEY_LENGTH, COST, (err, key) => (err ? reject(err) : resolve(key)));
+    });
+  } finally {
+    // The turn passes straight to the next in line, so `running` stays counted.
+    const next = queue.shift();
+    if (next) next();
+    else running -= 1;
+  }
 }
 
 /** "scrypt$<salt>$<key>", both base64url, with a fresh salt per password. */

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { siteUrl } from './pictures';
 import { fail } from './reply';
 
 export const SESSION_COOKIE = 'souq_sid';
@@ -60,10 +62,29 @@ export function memberById(req: FastifyRequest, id: number): Member | null {
   return (row as Member | undefined) ?? null;
 }
 
+/**
+ * Whether an allowed origin is another site than the service's. Only the same scheme and
+ * host name count as the same site: a wrong guess that way costs nothing but SameSite=None,
+ * while the writes stay guarded by the origin check.
+ */
+function otherSite(origin: string, site: string): boolean {
+  try {
+    const a = new URL(origin);
+    const b = new URL(site);
+    return a.protocol !== b.protocol || a.hostname !== b.hostname;
+  } catch {
+    return true;
+  }
+}
+
 function cookieOptions(req: FastifyRequest) {
-  // Over https the phone app's own origin is another site, which only SameSite=None reaches.
+  // req.protocol follows X-Forwarded-Proto only from a trusted proxy (TRUST_PROXY).
   const secure = req.protocol === 'https';
-  return { path: '/', httpOnly: true, secure, sameSite: secure ? ('none' as const) : ('lax' as const) };
+  // A phone app on another site gets the cookie on its requests only with SameSite=None,
+  // which browsers take only on a Secure cookie; over plain http it stays Lax.
+  const site = siteUrl(req);
+  const none = secure && req.server.ctx.settings.corsOrigins.some((origin) => otherSite(origin, site));
+  return { path: '/', httpOnly: true, secure, sameSite: none ? ('none' as const) : ('lax' as const) };
 }
 
 /** Starts a session for the member and sets its cookie on the reply. */
@@ -76,6 +97,19 @@ export function logIn(req: FastifyRequest, reply: FastifyReply, memberId: number
     .run(digest(token), memberId, expires);
   reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(req), maxAge: SESSION_DAYS * 86400 });
   cache.delete(req);
+}
+
+/** Ends every session of the member but the one this request came with. */
+export function endOtherSessions(req: FastifyRequest, memberId: number): void {
+  const token = req.cookies[SESSION_COOKIE];
+  req.server.ctx.db
+    .prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?')
+    .run(memberId, token ? digest(token) : '');
+}
+
+/** Drops the sessions whose time is over; they open nothing, but would pile up. */
+export function deleteExpiredSessions(db: Database.Database, now = Math.floor(Date.now() / 1000)): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
 }
 
 /** Ends this request's session, if any, and clears its cookie. */

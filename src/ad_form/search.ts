@@ -6,6 +6,7 @@ import { scopeOf } from '../shell/scope';
 import { app, hasApp } from '../shell/state';
 import type { AdForm } from './ad_form';
 import { formBody } from './body';
+import { describeSearch, showSaveBar } from './saved_searches';
 
 /** The search query: "?" and the form's fields encoded as its submission would send them. */
 export function searchQuery(form: HTMLFormElement): string {
@@ -39,10 +40,10 @@ function closePopup(): void {
   if (hasApp()) app().popup.close('.popup-search', app().params.popup?.animate !== false);
 }
 
-function submit(list: HTMLElement, area: HTMLElement, form: HTMLFormElement): void {
+/** Runs a search of `search_query` into `list`; `description` goes with it to the "حفظ البحث" bar. */
+function submit(list: HTMLElement, area: HTMLElement, search_query: string, description: string): void {
   reattach(area);
   indicator.show();
-  const search_query = searchQuery(form);
   dropCurrent();
   const run: SearchRun = { list, abort: new AbortController(), stopPaging: () => {} };
   current = run;
@@ -69,8 +70,9 @@ function submit(list: HTMLElement, area: HTMLElement, form: HTMLFormElement): vo
     get_only: AD_CARD_FIELDS,
     end,
     signal,
-    always: () => {
+    always: (replied) => {
       closePopup();
+      if (replied && current === run) showSaveBar(list, search_query, description);
       if (current !== run || ended) return;
       run.stopPaging = startPaging({
         area,
@@ -91,13 +93,26 @@ export function search(ctrl: AdForm): void {
   hidePageEndPreloaders(area);
   ctrl.on(ctrl.form, 'submit', (event) => {
     event.preventDefault();
-    // The screen whose list this setup targets may be gone or out of the view (an `ads` screen left
-    // by going back): its results would go unseen, so the home screen's results list takes them.
-    const home = scopeOf(list).isShown ? null : currentHomeList();
-    const target = home ?? list;
-    const targetArea = home ? areaOf(home) : area;
-    if (targetArea) submit(target, targetArea, ctrl.form);
+    const target = targetOf(list);
+    if (target) submit(target.list, target.area, searchQuery(ctrl.form), describeSearch(ctrl.form));
   });
+}
+
+/** Runs a saved search again, exactly as it was sent, on the list the search was opened for. */
+export function runSearch(list: HTMLElement, search_query: string, description: string): void {
+  const target = targetOf(list);
+  if (target) submit(target.list, target.area, search_query, description);
+}
+
+/**
+ * Where results for `list` go. The screen whose list a setup targets may be gone or out of the view
+ * (an `ads` screen left by going back): its results would go unseen, so the home screen's results list takes them.
+ */
+function targetOf(list: HTMLElement): { list: HTMLElement; area: HTMLElement } | null {
+  const home = scopeOf(list).isShown ? null : currentHomeList();
+  const target = home ?? list;
+  const area = areaOf(target);
+  return area ? { list: target, area } : null;
 }
 
 /** The search results list of the home screen on show, else of the newest home screen in the view. */

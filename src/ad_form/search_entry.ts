@@ -7,6 +7,7 @@ export function openSearch(list: HTMLElement): void {
   const popup = document.querySelector<HTMLElement>('.popup-search');
   const form = popup?.querySelector<HTMLFormElement>('form[name="SearchAds"]');
   if (!popup || !form) return;
+  void import('./saved_list').then((m) => m.showSavedSearches(popup, list));
   app().popup.open(popup, app().params.popup?.animate !== false);
   void import('./ad_form').then(({ AdForm }) => new AdForm(form, { type: 'search', list }));
 }

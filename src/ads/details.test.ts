@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MEMBER, adReply, openAd } from '../../test/ad-details';
 import { type Booted, boot, open } from '../../test/boot';
 import { flush } from '../../test/fake-service';
+import { RUN_SHOWN, escapeHtml } from '../screens/html';
 import { indicator } from '../shell/notices';
 import { get_banners } from './banners';
 
@@ -115,7 +116,7 @@ describe('long unbroken text', () => {
   const LONG = '1234567890'.repeat(100_000);
   const styles = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'styles');
 
-  it('renders a 1 MB id and elapsed-time count, wrapped by rules that keep layout quick', async () => {
+  it('renders a 1 MB id and elapsed-time count by their start, the rest behind a control, wrapped by rules that keep layout quick', async () => {
     // Earlier screens' unanswered requests are dropped; this screen is opened with a short id
     // and the reply brings the long one.
     while (b.svc.waiting.length) b.svc.fail();
@@ -128,8 +129,19 @@ describe('long unbroken text', () => {
     expect(values[0]).toBe(LONG);
     expect(values[1]!.slice(0, LONG.length + 4)).toBe(`${LONG} يوم`);
     // Lines break anywhere in the long values, and between words elsewhere.
-    const marked = Array.from(page.querySelectorAll('.details-attr .attr-value'), (el) => el.classList.contains('long-word'));
+    const marked = Array.from(page.querySelectorAll('.details-attr .attr-value'), (el) => el.querySelector('.long-word') !== null);
     expect(marked.slice(0, 3)).toEqual([true, true, false]);
+    // Only the start of each long value is laid out; the rest waits, unseen, behind a control. The ordinary value is as ever.
+    const [id, since, ordinary] = Array.from(page.querySelectorAll<HTMLElement>('.details-attr .attr-value'));
+    const shown = (el: HTMLElement) => Array.from(el.childNodes, (n) => (n.nodeType === 3 ? n.nodeValue : `<${(n as Element).className}>`));
+    expect(shown(id!)).toEqual(['<long-word>', '<long-rest>', '<long-more>']);
+    expect(shown(since!)).toEqual(['<long-word>', '<long-rest>', '<long-more>']);
+    expect(id!.querySelector('.long-word')!.textContent).toBe(LONG.slice(0, RUN_SHOWN));
+    expect(ordinary!.innerHTML).toBe(escapeHtml(ordinary!.textContent));
+    expect(id!.querySelector<HTMLElement>('.long-rest')!.hidden).toBe(true);
+    id!.querySelector<HTMLElement>('.long-more')!.click();
+    expect([id!.querySelector<HTMLElement>('.long-rest')!.hidden, id!.querySelector('.long-more'), id!.textContent]).toEqual([false, null, LONG]);
+    expect(since!.querySelector<HTMLElement>('.long-rest')!.hidden).toBe(true);
 
     // `anywhere` (and the older word-break: break-word) make sizing a long word cost minutes.
     const sheets = readdirSync(styles).filter((f) => f.endsWith('.css'));

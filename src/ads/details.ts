@@ -65,6 +65,8 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
     statusAlert(record.results);
     setHtml(container, ShowAdsTemplate(record));
     if (opts.toolbar) setHtml(opts.toolbar, ShowAdsToolbarTemplate(record));
+    // Kept on this device only, for the recently viewed list; its code stays out of the first load.
+    import('./recent').then((m) => m.recordViewed(record.results, record.images)).catch(() => {});
     get_banners(container, { query: '?group=4' });
   })();
 }

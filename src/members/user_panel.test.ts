@@ -30,10 +30,11 @@ describe('user panel template', () => {
   it.each([undefined, null, false])('renders the guest panel for results = %s', (results) => {
     const el = panel({ results });
     expect(el.querySelector('.user-welcome-title')?.textContent).toBe('أهلاً بك');
-    expect(labels(el)).toEqual(['تسجيل الدخول', 'الدخول من المواقع الاجتماعيه', 'تسجيل عضو جديد', 'نسيت كلمة المرور']);
+    expect(labels(el)).toEqual(['تسجيل الدخول', 'الدخول من المواقع الاجتماعيه', 'تسجيل عضو جديد', 'نسيت كلمة المرور', 'شاهدتها مؤخراً']);
     // Only the social login leaves the side panel open.
     expect(el.querySelector('#login-user')?.classList.contains('panel-close')).toBe(false);
-    expect(el.querySelectorAll('.panel-close')).toHaveLength(3);
+    expect(el.querySelectorAll('.panel-close')).toHaveLength(4);
+    expect(el.querySelector('a[href="/recent/"]')).not.toBeNull();
     expect(el.querySelector('.popup-open')?.getAttribute('data-popup')).toBe('.popup-login');
   });
 
@@ -45,6 +46,7 @@ describe('user panel template', () => {
       'تعديل بياناتى',
       'تعديل مدينتى',
       'الإعلانات المفضلة',
+      'شاهدتها مؤخراً',
       'إضافة أعلان جديد',
       'إعلاناتى',
       'إعلانات الأعضاء المُتابعين',
@@ -58,6 +60,7 @@ describe('user panel template', () => {
       '/edit_user/',
       '#tab-city',
       '/ads/?type=favorites',
+      '/recent/',
       '/add_ads/',
       '/ads/?my_ads=1',
       '/ads/?type=timeline',

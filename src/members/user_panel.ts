@@ -9,6 +9,7 @@ import {
   mdiEmail,
   mdiForum,
   mdiHeart,
+  mdiHistory,
   mdiLockReset,
   mdiLogin,
   mdiLogout,
@@ -117,6 +118,7 @@ function memberPanel(member: Member, reply: CurrentMemberReply & { settings: Rec
       ${entry({ href: screenHref('edit_user'), label: 'تعديل بياناتى', icon: mdiAccountEdit })}
       ${entry({ href: '#tab-city', label: 'تعديل مدينتى', icon: mdiCity, cls: 'panel-close city-link' })}
       ${entry({ href: screenHref('ads', { type: 'favorites' }), label: 'الإعلانات المفضلة', icon: mdiHeart })}
+      ${recentEntry()}
       ${entry({ href: screenHref('add_ads'), label: 'إضافة أعلان جديد', icon: mdiPlus })}
       ${entry({ href: screenHref('ads', { my_ads: 1 }), label: 'إعلاناتى', icon: mdiViewList })}
       ${entry({ href: screenHref('ads', { type: 'timeline' }), label: 'إعلانات الأعضاء المُتابعين', icon: mdiAccountGroup })}
@@ -129,8 +131,11 @@ function memberPanel(member: Member, reply: CurrentMemberReply & { settings: Rec
   </div>`;
 }
 
-/** The guest entries; the login screen shows them too. */
-export function guestMenu(): SafeHtml {
+/** The ads viewed on this device: for members and guests alike. */
+const recentEntry = () => entry({ href: screenHref('recent'), label: 'شاهدتها مؤخراً', icon: mdiHistory });
+
+/** The guest entries; the login screen shows them too, `more` only in the panel. */
+export function guestMenu(more: SafeHtml = html``): SafeHtml {
   return html`<div class="list user-menu"><ul>
     ${entry({ href: '#', label: 'تسجيل الدخول', icon: mdiLogin, cls: 'panel-close popup-open', attrs: html`data-popup=".popup-login"` })}
     ${
@@ -139,6 +144,7 @@ export function guestMenu(): SafeHtml {
     }
     ${entry({ href: screenHref('add_user'), label: 'تسجيل عضو جديد', icon: mdiAccountPlus })}
     ${entry({ href: screenHref('re_pass'), label: 'نسيت كلمة المرور', icon: mdiLockReset })}
+    ${more}
   </ul></div>`;
 }
 
@@ -148,7 +154,7 @@ function guestPanel(): SafeHtml {
       <h3 class="user-welcome-title">أهلاً بك</h3>
       <p class="user-welcome-line">نتمنى لك يوماً جيداً</p>
     </div>
-    ${guestMenu()}
+    ${guestMenu(recentEntry())}
   </div>`;
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Booted, boot, open } from '../../test/boot';
 import { flush, show } from '../../test/fake-service';
+import { RUN_SHOWN } from '../screens/html';
 import { state } from '../shell/state';
 // Loaded up front so the router's lazy import resolves at once under fake timers.
 import './chat';
@@ -104,6 +105,32 @@ describe('a chat screen', () => {
       ['received', '&lt;img src=x onerror=alert(1)&gt;مرحبا'],
       ['sent', 'سطر<br>ثان'],
     ]);
+    await back();
+  });
+
+  it('shows a 1 MB line by its start in a bubble of full width, the rest behind a control, and an ordinary line as ever', async () => {
+    const LONG = `${'سوقالخير'.repeat(125_000)}<b>`;
+    const pageEl = await openChat('7', '&from=long-line');
+    b.svc.reply('/chat.php', {
+      chat: [
+        { msg: LONG, type: 'received' },
+        { msg: 'مرحبا، كيف الحال؟', type: 'sent' },
+      ],
+      max: 2,
+    });
+    await flush();
+    const [long, ordinary] = Array.from(pageEl.querySelectorAll<HTMLElement>('.message'));
+    expect(bubbles(pageEl)[1]).toEqual(['sent', 'مرحبا، كيف الحال؟']);
+    expect(ordinary!.classList.contains('message-long')).toBe(false);
+
+    expect(long!.classList.contains('message-long')).toBe(true);
+    const text = long!.querySelector<HTMLElement>('.message-text .long-line')!;
+    expect([text.textContent, text.getAttribute('dir')]).toEqual([LONG, 'auto']);
+    expect(text.firstElementChild!.outerHTML).toBe(`<span class="long-word">${LONG.slice(0, RUN_SHOWN)}</span>`);
+    const rest = text.querySelector<HTMLElement>('.long-rest')!;
+    expect([rest.hidden, rest.innerHTML.endsWith('&lt;b&gt;</span>')]).toEqual([true, true]);
+    text.querySelector<HTMLElement>('.long-more')!.click();
+    expect([rest.hidden, text.querySelector('.long-more')]).toEqual([false, null]);
     await back();
   });
 

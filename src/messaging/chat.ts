@@ -6,7 +6,7 @@ import type { Messagebar as MessagebarNS, Messages as MessagesNS } from 'framewo
 import { loginRequired } from '../members/login_required';
 import { errorList, flag, hasReply, isRecord, replyRecord } from '../service/reply';
 import { getJSON, isAbort, postForm } from '../service/request';
-import { escapeHtml, hasLongRun, setHtml } from '../screens/html';
+import { escapeHtml, hasLongRun, longTextMarkup, setHtml } from '../screens/html';
 import { chatsTemplate } from '../screens/chat';
 import { closeNotices, indicator, noReplyNotice, notifyErrors } from '../shell/notices';
 import { scopeOf } from '../shell/scope';
@@ -44,9 +44,19 @@ function bubble(type: unknown): 'sent' | 'received' {
 
 /** A chat text as message-list markup: the list inserts text as markup, so it is escaped first. */
 export function bubbleText(msg: unknown): string {
-  const text = escapeHtml(msg ?? '').replace(/\r?\n/g, '<br>');
-  // Marked before the list lays it out: see markLongWords.
-  return hasLongRun(text) ? `<span class="long-word">${text}</span>` : text;
+  const value = String(msg ?? '');
+  const lines = (part: string) => escapeHtml(part).replace(/\r?\n/g, '<br>');
+  // Marked and cut before the list lays it out; in a block that takes its direction from its first letter (message-long in the chat's styles).
+  const long = longTextMarkup(value, lines);
+  return long === undefined ? lines(value) : `<span class="long-line" dir="auto">${long}</span>`;
+}
+
+/** One line of a poll reply as a message of the list. */
+function message(line: Record<string, unknown>): MessagesNS.Message {
+  const text = bubbleText(line['msg']);
+  // A line with a very long run takes its full width at once, so the list never sizes the bubble to its text.
+  const long = hasLongRun(String(line['msg'] ?? ''));
+  return { text, type: bubble(line['type']), ...(long ? { cssClass: 'message-long' } : {}) } as MessagesNS.Message;
 }
 
 export interface ChatOptions {
@@ -112,8 +122,7 @@ export async function chat(box: HTMLElement, options: ChatOptions): Promise<Chat
     if (ended || !isRecord(reply)) return;
     const lines = reply['chat'];
     if (Array.isArray(lines) && lines.length > 0) {
-      const add = lines.filter(isRecord).map((line) => ({ text: bubbleText(line['msg']), type: bubble(line['type']) }));
-      messages.addMessages(add as MessagesNS.Message[], 'append', true);
+      messages.addMessages(lines.filter(isRecord).map(message), 'append', true);
     }
     const max = Number(reply['max']);
     // The last id only grows, so nothing shown is fetched again.

@@ -22,6 +22,7 @@ export const SCREEN_NAMES = [
   'chats',
   'notification',
   'login',
+  'recent',
 ] as const;
 
 export type ScreenName = (typeof SCREEN_NAMES)[number];

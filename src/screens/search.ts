@@ -46,6 +46,7 @@ export const searchPopup = () => html`<div class="popup popup-search" role="dial
     <div class="right"></div>
   </div></div>
   <div class="page-content">
+    <div class="saved-searches" hidden></div>
     <form name="SearchAds" method="get" class="search-form ad-form-fields">
       ${section('الإعلان', html`${textField({ name: 'title', label: 'إسم الإعلان' })}${selectField('service', 'الخدمة')}`)}
       ${section('تصنيف الإعلان', html`${selectField('cat', 'القسم')}${selectField('brand', 'التصنيف', 'brand_item')}`)}

@@ -214,6 +214,13 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
   },
   // Nothing beyond the common steps.
   login: { markup: loginPage, start: none },
+  recent: {
+    markup: async () => (await import('../ads/recent_screen')).recentPage(),
+    start: lazy(
+      () => import('../ads/recent_screen'),
+      (m, s) => m.startRecent(s),
+    ),
+  },
 };
 
 const isScreenName = (name: string): name is ScreenName => Object.hasOwn(SCREENS, name);

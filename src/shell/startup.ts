@@ -1,5 +1,5 @@
 import { appChrome } from '../screens/popups';
-import { loadSanitizer, rich, whenSanitizer } from '../screens/html';
+import { loadSanitizer, rich, showRest, whenSanitizer } from '../screens/html';
 import { getJSON } from '../service/request';
 import { isRecord } from '../service/reply';
 import { openExternal } from '../platform/external';
@@ -46,6 +46,8 @@ function bindBodyTaps(): void {
     } else if (target?.closest?.('.back-btn')) {
       event.preventDefault();
       mainView().router.back();
+    } else if (target?.closest?.('.long-more')) {
+      showRest(target.closest('.long-more')!);
     }
   });
 }

@@ -5,6 +5,10 @@ export const KEYS = {
   draftMember: 'draft_member',
   /** Start of every draft's key; the rest is the member, the form and its part (see `shell/drafts.ts`). */
   draftPrefix: 'draft:',
+  /** Searches kept on this device, newest first (`ad_form/saved_searches.ts`). */
+  savedSearches: 'saved_searches',
+  /** Ads whose details were shown on this device, newest first (`ads/recent.ts`). */
+  recentAds: 'recent_ads',
 } as const;
 
 /** Local storage that a web view without it, or a full quota, cannot break. */
