@@ -13,15 +13,16 @@ let iconsRuled = false;
 export const CARD_PICTURE = '--card-pic';
 
 /**
- * The card icons: on a picture a white picture of the icon (the text there is always white); on a
- * plain card the icon's shape masks the text colour, which follows the light or dark appearance.
+ * The card icons, drawn before their lines: on a picture a white picture of the icon (the text
+ * there is always white); on a plain card the icon's shape masks the text colour, which follows the
+ * light or dark appearance.
  */
 function cardIconRules(): string[] {
-  return CARD_ICONS.flatMap((name) => {
+  return (Object.entries(CARD_ICONS) as [keyof typeof CARD_ICONS, string][]).flatMap(([name, line]) => {
     const shape = iconImage(name, '#000');
     return [
-      `.ad-body.has-pic .icon-${name}{background-image:${iconImage(name, '#fff')}}`,
-      `.ad-body.noImage .icon-${name}{-webkit-mask-image:${shape};mask-image:${shape}}`,
+      `.ad-body.has-pic .${line}::before{background-image:${iconImage(name, '#fff')}}`,
+      `.ad-body.noImage .${line}::before{-webkit-mask-image:${shape};mask-image:${shape}}`,
     ];
   });
 }

@@ -1,7 +1,6 @@
 import { isSet, text } from '../service/reply';
 import { elapsedText } from './elapsed';
 import { type SafeHtml, html, raw } from './html';
-import type { IconName } from './icons';
 import { screenHref } from './links';
 
 /** Fields of an ad record that the card reads. */
@@ -41,21 +40,21 @@ export function hasPicture(ad: AdRecord): boolean {
   return isSet(ad.last_thumbnail_id);
 }
 
-/** The icons a card shows: one plain element each, drawn by the rules of `cardIconRules`. */
-export const CARD_ICONS = ['clock', 'user', 'mapMarker'] as const satisfies readonly IconName[];
-
-// A span, not an <i>: the framework's style sheet has rules with `:has(i:only-child)`, so every <i>
-// put into the document made the browser re-check them over the whole document, and each further
-// page of a long list cost more than the one before.
-const cardIcon = (name: (typeof CARD_ICONS)[number]) => raw(`<span class="icon svg-icon card-icon icon-${name}" aria-hidden="true"></span>`);
+/**
+ * The icons a card shows, each drawn before its line (`cardIconRules`): no element of their own.
+ * They were elements once, and the framework's style sheet has rules with `:has(i:only-child)`, so
+ * every icon put into the document made the browser re-check those over the whole document: each
+ * further page of a long list cost more than the one before.
+ */
+export const CARD_ICONS = { clock: 'ad-date', user: 'ad-member', mapMarker: 'ad-area' } as const satisfies Record<string, string>;
 
 // Cards come by the thousand on a long list: no white space between tags (each would be a text
-// node) and one-element icons.
+// node) and no element that is not needed.
 function cardText(ad: AdRecord): SafeHtml {
   const when = text(ad.time_format);
   const member = text(ad.member_user_name);
   const area = text(ad.area_name);
-  return html`<div class="ad-text"><h3 class="ad-title" dir="auto">${text(ad.title)}</h3><div class="ad-date">${cardIcon('clock')}<span>منذ  : ${elapsedText(ad.time_since_time)}${when ? html` فى ${when}` : ''}</span></div><div class="ad-meta">${member ? html`<span class="ad-member">${cardIcon('user')}<span dir="auto">${member}</span></span>` : ''}${area ? html`<span class="ad-area">${cardIcon('mapMarker')}<span dir="auto">${area}</span></span>` : ''}</div><p class="ad-det" dir="auto">${text(ad.det)}</p></div>`;
+  return html`<div class="ad-text"><h3 class="ad-title" dir="auto">${text(ad.title)}</h3><div class="ad-date"><span>منذ  : ${elapsedText(ad.time_since_time)}${when ? html` فى ${when}` : ''}</span></div><div class="ad-meta">${member ? html`<span class="ad-member"><span dir="auto">${member}</span></span>` : ''}${area ? html`<span class="ad-area"><span dir="auto">${area}</span></span>` : ''}</div><p class="ad-det" dir="auto">${text(ad.det)}</p></div>`;
 }
 
 /** One ad card. A picture card is born with its picture classes; its picture comes with the page (`applyCardPictures`). */
