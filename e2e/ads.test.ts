@@ -66,6 +66,18 @@ test('a card with a picture opens the details on the second tap, one without on 
   await expect(screen(page, 'ads_show')).toBeVisible();
 });
 
+test('the spinner at the end of the home feed stands still while another screen covers it, and spins again back home', async ({ page }) => {
+  await openApp(page);
+  const homeSpinner = page.locator('.view-main .page[data-name="index"] .infinite-scroll-preloader').first();
+  const states = () => homeSpinner.evaluate((el) => el.getAnimations({ subtree: true }).map((a) => a.playState));
+  await expect.poll(states).toContain('running');
+  await openScreen(page, '/ads/');
+  await expect.poll(states).toEqual(['paused', 'paused']);
+  await page.goBack();
+  await expect(screen(page, 'index')).toBeVisible();
+  await expect.poll(states).toEqual(['running', 'running']);
+});
+
 test.describe('with a service of its own', () => {
   test.use({ isolated: true });
 
