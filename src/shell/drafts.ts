@@ -63,14 +63,8 @@ function draftKey(form: DraftForm, part: string): string | undefined {
 /** The stored draft, if it passes `guard`; anything unreadable counts as none. */
 export function loadDraft<T>(form: DraftForm, part: string, guard: (value: unknown) => value is T): T | undefined {
   const key = draftKey(form, part);
-  const raw = key ? storage.get(key) : null;
-  if (raw === null) return undefined;
-  try {
-    const value: unknown = JSON.parse(raw);
-    return guard(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
+  const value = key ? storage.json(key) : undefined;
+  return guard(value) ? value : undefined;
 }
 
 /** Keeps `value` as the draft; `undefined` (nothing worth keeping) removes it. */

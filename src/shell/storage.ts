@@ -20,6 +20,16 @@ export const storage = {
       return null;
     }
   },
+  /** The stored value read as JSON; `undefined` when missing or unreadable. */
+  json(key: string): unknown {
+    const raw = storage.get(key);
+    if (raw === null) return undefined;
+    try {
+      return JSON.parse(raw) as unknown;
+    } catch {
+      return undefined;
+    }
+  },
   /** False when the value could not be kept (storage full or switched off). */
   set(key: string, value: string): boolean {
     try {

@@ -19,14 +19,7 @@ export function storedList<T>(
   same: (a: T, b: T) => boolean,
 ): StoredList<T> {
   function all(): T[] {
-    const stored = storage.get(key);
-    if (!stored) return [];
-    let value: unknown;
-    try {
-      value = JSON.parse(stored);
-    } catch {
-      return [];
-    }
+    const value = storage.json(key);
     if (!Array.isArray(value)) return [];
     const items: T[] = [];
     for (const v of value) if (isItem(v) && !items.some((kept) => same(kept, v))) items.push(v);
