@@ -1,5 +1,5 @@
 import { expect, vi } from 'vitest';
-import type { FakeService, SeenRequest } from './fake-service';
+import { type FakeService, flush, type SeenRequest } from './fake-service';
 
 /** Row rules of the tests: numbers in a list never match a selected value. */
 export const FORM_OPTIONS = {
@@ -58,6 +58,31 @@ export const listRequests = (svc: FakeService) =>
 export function answerBaseLists(svc: FakeService, formOptions: () => unknown): void {
   svc.always('/get.php', () => formOptions(), (r) => actionOf(r) === 'form_options' && formOptions() !== undefined);
   svc.always('/get.php', (r) => LISTS[actionOf(r)], (r) => actionOf(r) in LISTS);
+}
+
+/** The dependent lists the form tests choose from. */
+export const DEPENDENT: Record<string, unknown> = {
+  'brand&val=1': [
+    { id: 10, name: 'تويوتا' },
+    { id: 11, name: 'نيسان' },
+  ],
+  'brand&val=2': [{ id: 20, name: 'شقق' }],
+  'typ&val=11': [
+    { id: 5, name: 'صني' },
+    { id: 6, name: 'باترول' },
+  ],
+  'areas&val=AE': [
+    { id: 11, name: 'دبي' },
+    { id: 12, name: 'الشارقة' },
+  ],
+};
+
+/** Answers every waiting dependent list from `DEPENDENT`, whatever order they were asked in. */
+export async function answerDependents(svc: FakeService): Promise<void> {
+  for (let next = svc.waiting.find((r) => r.path === '/get.php'); next; next = svc.waiting.find((r) => r.path === '/get.php')) {
+    svc.reply('/get.php', DEPENDENT[actionOf(next)] ?? []);
+    await flush();
+  }
 }
 
 /** Answers the oldest waiting list request, which must be `action`. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FORM_OPTIONS, actionOf, answerBaseLists, choose, entries, listRequests, shownRows, until } from '../../test/ad_form';
+import { FORM_OPTIONS, answerBaseLists, answerDependents, choose, entries, listRequests, shownRows, until } from '../../test/ad_form';
 import { type Booted, boot, open } from '../../test/boot';
 import { flush, show } from '../../test/fake-service';
 import { closeNotices } from '../shell/notices';
@@ -19,29 +19,6 @@ afterEach(() => {
   while (b.svc.waiting.some((r) => r.path === '/get.php')) b.svc.fail('/get.php');
 });
 
-const DEPENDENT: Record<string, unknown> = {
-  'brand&val=1': [
-    { id: 10, name: 'تويوتا' },
-    { id: 11, name: 'نيسان' },
-  ],
-  'brand&val=2': [{ id: 20, name: 'شقق' }],
-  'typ&val=11': [
-    { id: 5, name: 'صني' },
-    { id: 6, name: 'باترول' },
-  ],
-  'areas&val=AE': [
-    { id: 11, name: 'دبي' },
-    { id: 12, name: 'الشارقة' },
-  ],
-};
-
-/** Answers every waiting dependent list from the table above, whatever order they were asked in. */
-async function answerDependents(): Promise<void> {
-  for (let next = b.svc.waiting.find((r) => r.path === '/get.php'); next; next = b.svc.waiting.find((r) => r.path === '/get.php')) {
-    b.svc.reply('/get.php', DEPENDENT[actionOf(next)] ?? []);
-    await flush();
-  }
-}
 
 async function openForm(url: string): Promise<HTMLFormElement> {
   const previous = document.querySelector('.view-main .page-current');
@@ -90,7 +67,7 @@ describe('editing', () => {
     const fetch = b.svc.reply('/ads.edit.php', { results: STORED_AD });
     expect(show(fetch.query)).toEqual(['edit_ads=77']);
     await flush();
-    await answerDependents();
+    await answerDependents(b.svc);
 
     expect(listRequests(b.svc).slice(before).sort()).toEqual(
       [
@@ -133,12 +110,12 @@ describe('editing', () => {
 
     // Another category without the ad's brand shows its first brand and asks no types.
     choose(field(form, 'cat'), '2');
-    await answerDependents();
+    await answerDependents(b.svc);
     expect(value(form, 'brand')).toBe('20');
     expect(listRequests(b.svc).at(-1)).toBe('brand&val=2');
     // Back to the ad's category: its brand and type come back.
     choose(field(form, 'cat'), '1');
-    await answerDependents();
+    await answerDependents(b.svc);
     expect([value(form, 'brand'), value(form, 'typ')]).toEqual(['11', '6']);
     expect(listRequests(b.svc).slice(-2)).toEqual(['brand&val=1', 'typ&val=11']);
   });
@@ -148,7 +125,7 @@ describe('editing', () => {
     const form = await openForm('/edit_ads/?id=78');
     b.svc.reply('/ads.edit.php', { results: { ...STORED_AD, cat: '99' } });
     await flush();
-    await answerDependents();
+    await answerDependents(b.svc);
     expect(value(form, 'cat')).toBe('0');
     expect(entries(field(form, 'brand'))).toEqual([]);
     expect(listRequests(b.svc).slice(before).filter((a) => a.startsWith('brand'))).toEqual([]);

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FORM_OPTIONS, actionOf, answerBaseLists, listRequests, until } from '../../test/ad_form';
+import { FORM_OPTIONS, answerBaseLists, answerDependents, listRequests, until } from '../../test/ad_form';
 import { type Booted, boot, open } from '../../test/boot';
-import { flush } from '../../test/fake-service';
 import { DRAFT_DELAY_MS, noteMember } from '../shell/drafts';
 
 let b: Booted;
@@ -11,27 +10,6 @@ beforeAll(async () => {
   answerBaseLists(b.svc, () => FORM_OPTIONS);
 });
 
-const DEPENDENT: Record<string, unknown> = {
-  'brand&val=1': [
-    { id: 10, name: 'تويوتا' },
-    { id: 11, name: 'نيسان' },
-  ],
-  'typ&val=11': [
-    { id: 5, name: 'صني' },
-    { id: 6, name: 'باترول' },
-  ],
-  'areas&val=AE': [
-    { id: 11, name: 'دبي' },
-    { id: 12, name: 'الشارقة' },
-  ],
-};
-
-async function answerDependents(): Promise<void> {
-  for (let next = b.svc.waiting.find((r) => r.path === '/get.php'); next; next = b.svc.waiting.find((r) => r.path === '/get.php')) {
-    b.svc.reply('/get.php', DEPENDENT[actionOf(next)] ?? []);
-    await flush();
-  }
-}
 
 const KEY = 'draft:1:add_ad:new';
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -60,7 +38,7 @@ describe('the add form draft', () => {
     expect(rows[0]!.querySelector<HTMLInputElement>('input[name="arr_files[]"]')!.checked).toBe(false);
 
     await until(() => expect(b.svc.waiting.some((r) => r.path === '/get.php')).toBe(true));
-    await answerDependents();
+    await answerDependents(b.svc);
     await until(() => expect(value(form, 'area')).toBe('12'));
     expect(['ad_time', 'cat', 'brand', 'typ', 'country', 'area'].map((n) => value(form, n))).toEqual(['3', '1', '11', '6', 'AE', '12']);
     // The form's own requests, then the three lists a member's picks would have asked for, once each.
