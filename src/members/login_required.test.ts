@@ -12,6 +12,16 @@ vi.mock('../platform/push', () => ({ registerPush: vi.fn(async () => {}) }));
 const popupOpen = () => document.querySelector('.popup-login')?.classList.contains('modal-in') ?? false;
 const notice = () => document.querySelector('.notification.modal-in');
 
+/** Types a password login into the popup and lets the service accept it. */
+async function logInAsAli(popup: HTMLElement): Promise<void> {
+  popup.querySelector<HTMLInputElement>('[name="user_mail"]')!.value = 'ali';
+  popup.querySelector<HTMLInputElement>('[name="user_password"]')!.value = 'secret';
+  popup.querySelector<HTMLButtonElement>('.js-form-submit')!.click();
+  await flush();
+  b.svc.reply('/user.php', { results: { user_name: 'ali' } });
+  await flush();
+}
+
 let b: Booted;
 beforeAll(async () => {
   b = await boot();
@@ -75,12 +85,7 @@ describe('after the login-required handling', () => {
     expect(popupOpen()).toBe(true);
     expect(inbox.textContent).toBe('');
     const popup = document.querySelector<HTMLElement>('.popup-login')!;
-    popup.querySelector<HTMLInputElement>('[name="user_mail"]')!.value = 'ali';
-    popup.querySelector<HTMLInputElement>('[name="user_password"]')!.value = 'secret';
-    popup.querySelector<HTMLButtonElement>('.js-form-submit')!.click();
-    await flush();
-    b.svc.reply('/user.php', { results: { user_name: 'ali' } });
-    await flush();
+    await logInAsAli(popup);
     expect(b.svc.to('/members_inbox.php')).toHaveLength(2);
     expect(b.svc.to('/members_sent.php')).toHaveLength(2);
     b.svc.reply('/members_inbox.php', { results: [{ id: 5, title: 'مرحبا', reading: '1' }] });
@@ -93,12 +98,7 @@ describe('after the login-required handling', () => {
     closeNotices();
     app().popup.close('.popup-login', false);
     app().popup.open('.popup-login', false);
-    popup.querySelector<HTMLInputElement>('[name="user_mail"]')!.value = 'ali';
-    popup.querySelector<HTMLInputElement>('[name="user_password"]')!.value = 'secret';
-    popup.querySelector<HTMLButtonElement>('.js-form-submit')!.click();
-    await flush();
-    b.svc.reply('/user.php', { results: { user_name: 'ali' } });
-    await flush();
+    await logInAsAli(popup);
     expect(b.svc.to('/members_inbox.php')).toHaveLength(2);
     while (b.svc.waiting.length) b.svc.fail();
     closeNotices();
