@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress, preloadFirstScreen, themeColoursAtBuild, trimFramework7Less } from './scripts/first_load';
-import { THEME } from './src/shell/theme';
+import { THEME } from './src/framework/theme';
 
 // The API root can be fixed at build time; otherwise the page's own origin + "/api" is used.
 const apiRoot = process.env.API_ROOT ?? '';
@@ -11,7 +11,7 @@ export default defineConfig({
   base: './',
   build: { target: 'es2020', assetsInlineLimit: 0, chunkSizeWarningLimit: 700 },
   // The framework's window and document look-ups, without re-checking them on every call (see the file).
-  resolve: { alias: [{ find: /^ssr-window$/, replacement: fileURLToPath(new URL('./src/shell/ssr_window.ts', import.meta.url)) }] },
+  resolve: { alias: [{ find: /^ssr-window$/, replacement: fileURLToPath(new URL('./src/framework/ssr_window.ts', import.meta.url)) }] },
   css: { preprocessorOptions: { less: { plugins: [trimFramework7Less] } } },
   plugins: [
     themeColoursAtBuild(THEME),

@@ -8,7 +8,7 @@ type Scheme = { light: Record<string, string>; dark: Record<string, string> };
 
 /**
  * The screen framework works out its theme colours at start with a large colour library. The build works them out
- * here instead, for the theme's colours (src/shell/theme.ts), and the library is swapped for a table of the answers.
+ * here instead, for the theme's colours (src/framework/theme.ts), and the library is swapped for a table of the answers.
  * Colours outside the theme (the framework's "color-red" and kin, which the app does not use) get their plain value.
  */
 export function themeColoursAtBuild(theme: { colors: Record<string, string>; mdColorScheme: string }): Plugin {

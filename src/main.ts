@@ -4,11 +4,11 @@ import '@fontsource/cairo/latin-400.css';
 import '@fontsource/cairo/latin-700.css';
 import './assets/styles/framework.less';
 import './assets/styles/app.css';
-import { readApiRoot } from './config';
+import { readApiRoot } from './kernel/config';
 import { startOfflineSupport } from './platform/offline';
 // Static, so it reads the page's address before the line below drops the screen part of it.
-import { openAppLinks } from './shell/deep_link';
-import { requestSettings } from './shell/settings_request';
+import { openAppLinks } from './app/deep_link';
+import { requestSettings } from './api/settings';
 
 // Before any request: the offline store keeps the replies from the first one on.
 startOfflineSupport();
@@ -16,7 +16,7 @@ startOfflineSupport();
 // The settings request goes out as soon as the document runs, while the framework and the features still load.
 const apiRoot = readApiRoot();
 const settings = requestSettings(apiRoot);
-const loading = Promise.all([import('./platform/device'), import('./shell/startup')]);
+const loading = Promise.all([import('./platform/device'), import('./app/startup')]);
 
 // The app always starts on the home screen, whatever address the page was reloaded at; a screen's address opens it after.
 if (location.hash.startsWith('#!')) history.replaceState(null, '', location.pathname + location.search);

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { SiteSettings } from '../src/shell/state';
+import type { SiteSettings } from '../src/kernel/state';
 import { type FakeService, fakeService, flush } from './fake-service';
 
 export const SETTINGS: SiteSettings = {
@@ -28,7 +28,7 @@ export async function boot(
   if (options.agreed !== false) localStorage.setItem('user_agree', 'true');
   const svc = fakeService();
   if (options.settings !== null) svc.always('/get.php', () => options.settings ?? SETTINGS, (r) => r.url.includes('action=settings'));
-  const { startApp } = await import('../src/shell/startup');
+  const { startApp } = await import('../src/app/startup');
   const started = startApp({ apiRoot: svc.apiRoot, animate: false, browserHistory: false });
   await flush();
   if (options.settings === null) {
@@ -49,8 +49,8 @@ export async function boot(
  * included) and its branch has started, then lets its first requests go out.
  */
 export async function open(url: string): Promise<HTMLElement> {
-  const { app, mainView } = await import('../src/shell/state');
-  const { whenRouted } = await import('../src/shell/router');
+  const { app, mainView } = await import('../src/kernel/state');
+  const { whenRouted } = await import('../src/app/router');
   const router = mainView().router;
   const shown = new Promise<void>((resolve) => {
     const onInit = () => {

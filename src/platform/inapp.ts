@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { html } from '../screens/html';
+import { html } from '../ui/html';
 import { isNative } from './native';
 
 /** An open in-app browser window. */

@@ -1,5 +1,5 @@
-import { transport } from '../service/request';
-import { mountOfflineBar, noteAnswered, noteUnreachable } from '../shell/offline_bar';
+import { transport } from '../api/request';
+import { mountOfflineBar, noteAnswered, noteUnreachable } from '../features/offline/offline_bar';
 import { isNative } from './native';
 import { keepSeenReply } from './offline_cache';
 import { FROM_CACHE_HEADER } from './offline_rules';

@@ -1,4 +1,4 @@
-import { TIME_LIMITS_MS, endpoint, postMultipart, withinLimit } from '../service/request';
+import { TIME_LIMITS_MS, endpoint, postMultipart, withinLimit } from '../api/request';
 import { isNative } from './native';
 
 /** Every picture is asked for with the same choices: from the album, JPEG at quality 50, 600 × 400 at most. */

@@ -1,5 +1,5 @@
-import { postForm } from '../service/request';
-import { indicator } from '../shell/notices';
+import { postForm } from '../api/request';
+import { indicator } from '../kernel/notices';
 import { onDeviceReady as whenDeviceReady, platformName } from './device';
 import { isNative } from './native';
 

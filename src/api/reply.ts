@@ -1,0 +1,83 @@
+import { state } from '../kernel/state';
+
+/** A reply record as read at the network edge. */
+export type Rec = Record<string, unknown>;
+
+export function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Present and neither false, null, 0 nor ''; lists and records count even when empty, and "0" counts. */
+export function isSet(v: unknown): boolean {
+  return !(v === undefined || v === null || v === false || v === 0 || v === '');
+}
+
+/** A reply the loaders act on: anything but null, false, 0 or ''. */
+export const hasReply = isSet;
+
+/**
+ * The reply of an action as a record, or `undefined` when it counts as no reply. A service reply
+ * is a JSON object: null, false, 0, '', a list, true or a bare text carries neither an error list
+ * nor a result, so it is never taken for a success (no notice of one, nothing typed emptied).
+ */
+export function replyRecord(reply: unknown): Rec | undefined {
+  return isRecord(reply) ? reply : undefined;
+}
+
+/** The error list of a failed reply (an empty array counts as failed), else null. */
+export function errorList(reply: unknown): string[] | null {
+  if (!isRecord(reply)) return null;
+  const errors = reply['errors'];
+  if (errors === undefined || errors === null || errors === false) return null;
+  if (Array.isArray(errors)) return errors.map((e) => String(e));
+  return [String(errors)];
+}
+
+/** Reply flags count as true when they are true, 1 or "1". */
+export function flag(v: unknown): boolean {
+  return v === true || v === 1 || v === '1';
+}
+
+export interface ListReply<T = Rec> {
+  results: T[];
+  next_page: number | undefined;
+  max: unknown;
+  this_title: string;
+}
+
+/** Reads the list-reply fields; missing `results` is an empty list, missing `next_page` stays undefined. */
+export function listReply<T = Rec>(reply: unknown): ListReply<T> {
+  const r = isRecord(reply) ? reply : {};
+  const results = Array.isArray(r['results']) ? (r['results'] as T[]) : [];
+  const np = r['next_page'];
+  const next = np === undefined || np === null || np === '' ? undefined : Number(np);
+  return {
+    results,
+    next_page: next === undefined || Number.isNaN(next) ? undefined : next,
+    max: r['max'],
+    this_title: typeof r['this_title'] === 'string' ? r['this_title'] : isSet(r['this_title']) ? String(r['this_title']) : '',
+  };
+}
+
+/** True when a list reply says no further page exists (`next_page` below 1). */
+export function isLastPage(reply: unknown): boolean {
+  const { next_page } = listReply(reply);
+  return next_page !== undefined && next_page < 1;
+}
+
+/** The API root less its last path segment: home of the resized ad pictures. */
+export function siteRoot(apiRoot: string = state.site_url): string {
+  const trimmed = apiRoot.replace(/\/+$/, '');
+  const cut = trimmed.lastIndexOf('/');
+  return cut > trimmed.indexOf('//') + 1 ? trimmed.slice(0, cut) : trimmed;
+}
+
+/** Reply with the site settings merged in as `settings`, for templates that build site links. */
+export function withSettings<T extends Rec>(reply: T): T & { settings: Rec } {
+  return { ...reply, settings: (state.site_settings ?? {}) as Rec };
+}
+
+/** Text of a field, '' when not set. */
+export function text(v: unknown): string {
+  return isSet(v) ? String(v) : '';
+}

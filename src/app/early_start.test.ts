@@ -1,0 +1,52 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { SETTINGS } from '../../test/boot';
+import { fakeService, flush } from '../../test/fake-service';
+
+describe('the settings request sent by the entry', () => {
+  it('goes out first and alone, without cookies; start-up waits on it and sends it no second time', async () => {
+    document.head.insertAdjacentHTML('beforeend', '<style>html{direction:rtl}</style>');
+    document.body.innerHTML = '<div id="app"></div>';
+    localStorage.setItem('user_agree', 'true');
+    const svc = fakeService();
+    const { requestSettings } = await import('../api/settings');
+    const settings = requestSettings(svc.apiRoot);
+    expect(svc.seen.map((r) => [r.url, r.credentials])).toEqual([['http://app.test/api/get.php?action=settings', 'same-origin']]);
+
+    const { startApp } = await import('./startup');
+    const started = startApp({ apiRoot: svc.apiRoot, settings, animate: false, browserHistory: false });
+    await flush(10);
+    // The framework and the home screen wait on the reply.
+    expect(svc.seen).toHaveLength(1);
+    expect(document.querySelector('.page[data-name="index"]')).toBeNull();
+
+    svc.reply('/get.php', SETTINGS);
+    await started;
+    await flush();
+    const { state } = await import('../kernel/state');
+    expect(state.site_settings).toEqual(SETTINGS);
+    expect(svc.to('/get.php').filter((r) => r.url.includes('action=settings'))).toHaveLength(1);
+    expect(svc.seen.slice(1).every((r) => r.credentials === 'include')).toBe(true);
+    expect(document.querySelector('.page-current')?.getAttribute('data-name')).toBe('index');
+    // The site name is markup: it is in, sanitized, by the time start-up has resolved.
+    expect(document.querySelector('.site-name')?.innerHTML).toBe('<b>سوق</b> التجربة');
+  });
+
+  it('sets the theme colours the build worked out, and those are what the colour library gives', async () => {
+    const { app } = await import('../kernel/state');
+    const { THEME } = await import('../framework/theme');
+    // Any other colour would get only its plain value from the build's table.
+    const f7 = app() as unknown as { params: { colors: { primary: string } }; mdColorScheme: string };
+    expect([f7.params.colors.primary, f7.mdColorScheme]).toEqual([THEME.colors.primary, THEME.mdColorScheme]);
+    const { themeColoursAtBuild } = await import('../../scripts/first_load');
+    const plugin = themeColoursAtBuild(THEME);
+    const load = plugin.load as (id: string) => Promise<string>;
+    const code = await load('\0theme-colours-at-build');
+    const table = JSON.parse(/const table = (.*);\n/.exec(code)![1]!) as Record<string, unknown>;
+    const { materialColors } = (await import('framework7/shared/material-colors.js' as string)) as {
+      materialColors(hex: string, scheme: string): unknown;
+    };
+    expect(table[`${THEME.colors.primary}-${THEME.mdColorScheme}`]).toEqual(materialColors(THEME.colors.primary, THEME.mdColorScheme));
+    expect(document.head.querySelector('style')?.textContent).toContain('--f7-md-primary-container');
+  });
+});

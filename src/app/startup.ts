@@ -1,0 +1,208 @@
+import { appChrome } from './popups';
+import { loadSanitizer, rich, showRest, whenSanitizer } from '../ui/html';
+import { getJSON } from '../api/request';
+import { isRecord } from '../api/reply';
+import { openExternal } from '../platform/external';
+import { Framework7 } from '../framework/framework';
+import { armBack, listenForBack } from '../framework/back';
+import { holdFormSubmissions } from '../kernel/forms';
+import { initHome } from '../features/home/home';
+import { MODULE_BINDERS } from './handlers';
+import { closeNotices, indicator } from '../kernel/notices';
+import { keepPushedPages } from '../framework/page_keeper';
+import { route } from './router';
+import { routes } from './routes';
+import { toScreen } from '../kernel/screen';
+import { scopeOf, screenLife } from '../kernel/scope';
+import { type SiteSettings, mainView, setApp, state } from '../kernel/state';
+import { KEYS, storage } from '../kernel/storage';
+import { THEME } from '../framework/theme';
+import { homePage } from '../features/home/markup';
+import type { View } from 'framework7/types';
+import { quickDomQueries } from '../framework/dom_queries';
+
+export interface StartOptions {
+  apiRoot: string;
+  /** Root element; the app builds its chrome inside it. */
+  root?: HTMLElement;
+  /** Off in tests: page and modal animations wait on events a DOM emulator never fires. */
+  animate?: boolean;
+  browserHistory?: boolean;
+  /** The settings request, when the entry has already sent it; otherwise start-up sends it. */
+  settings?: Promise<unknown>;
+}
+
+async function fetchSettings(sent?: Promise<unknown>): Promise<void> {
+  const reply = await (sent ?? getJSON('/get.php?action=settings'));
+  if (isRecord(reply)) state.site_settings = reply as SiteSettings;
+}
+
+function bindBodyTaps(): void {
+  document.body.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    if (target?.closest?.('#login-user')) {
+      event.preventDefault();
+      void import('../features/members/social_login').then((m) => m.socialLogin());
+    } else if (target?.closest?.('.back-btn')) {
+      event.preventDefault();
+      mainView().router.back();
+    } else if (target?.closest?.('.long-more')) {
+      showRest(target.closest('.long-more')!);
+    }
+  });
+}
+
+function openSplashIfNeeded(app: Framework7): void {
+  const splash = document.querySelector<HTMLElement>('.popup-splash');
+  if (!splash) return;
+  splash.addEventListener('popup:close', () => storage.set(KEYS.userAgree, 'true'));
+  if (storage.get(KEYS.userAgree) !== null) return;
+  splash.addEventListener(
+    'popup:opened',
+    () =>
+      whenSanitizer(() => {
+        const agreement = rich(state.site_settings?.commission ?? '').value;
+        for (const el of Array.from(document.querySelectorAll('.commission'))) el.innerHTML = agreement;
+      }),
+    { once: true },
+  );
+  // Shown at once, as the first thing on screen: an opening slide right after start-up may never report its end.
+  app.popup.open(splash, false);
+}
+
+function closeNoticesWhenOpened(selector: string): void {
+  document.querySelector(selector)?.addEventListener('popup:opened', closeNotices);
+}
+
+function bindExternalLinks(): void {
+  // Captured on the window, ahead of the screen framework's click handling, so these never count as screen addresses.
+  window.addEventListener(
+    'click',
+    (event) => {
+      const link = (event.target as Element | null)?.closest?.<HTMLAnchorElement>('a[target="_blank"], a[target="_system"]');
+      if (!link) return;
+      event.preventDefault();
+      event.stopPropagation();
+      void openExternal(link.getAttribute('href') ?? '');
+      indicator.hide();
+      setTimeout(() => indicator.hide(), 2000);
+    },
+    true,
+  );
+}
+
+function bindTextareaScroll(): void {
+  document.body.addEventListener('click', (event) => {
+    if (!(event.target as Element | null)?.closest?.('textarea')) return;
+    // Lets the keyboard open first, then brings the field's end into view.
+    setTimeout(() => {
+      const content = document.querySelector<HTMLElement>('.view-main .page-current .page-content');
+      if (content) content.scrollTop = 100000;
+    }, 1000);
+  });
+}
+
+/** Tells each screen's scope what happens to it; bound before any screen starts. */
+function bindScreenLife(app: Framework7): void {
+  app.on('pageInit', (page) => {
+    const el = page.el as HTMLElement;
+    scopeOf(el);
+    // Built behind the current screen (going back): not on show until it comes in.
+    if (el.classList.contains('page-previous')) screenLife.hidden(el);
+  });
+  app.on('pageBeforeIn', (page) => screenLife.shown(page.el as HTMLElement));
+  app.on('pageBeforeOut', (page) => screenLife.hidden(page.el as HTMLElement));
+  // A normal removal, and a kept screen the page keeper drops, both come through here.
+  app.on('pageBeforeRemove', (page) => screenLife.removed(page.el as HTMLElement));
+}
+
+/**
+ * Follows the phone's appearance and its changes while the app runs. Older web views cannot listen to a media
+ * query (the theme would throw at start): they take the appearance the phone has at start.
+ */
+function phoneAppearance(): 'auto' | undefined {
+  const query = typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : undefined;
+  if (query && typeof query.addEventListener === 'function') return 'auto';
+  // Left unset, the theme takes the appearance from the html element's class.
+  document.documentElement.classList.toggle('dark', !!query?.matches);
+  return undefined;
+}
+
+/** Start-up, in its fixed order. Resolves once the first home screen is set up. */
+export async function startApp(options: StartOptions): Promise<Framework7> {
+  const animate = options.animate ?? true;
+  // Before any form is in the page.
+  holdFormSubmissions();
+  for (const bind of MODULE_BINDERS) bind();
+  state.site_url = options.apiRoot;
+  state.FnLoad = {};
+  // Everything else waits on the settings.
+  await fetchSettings(options.settings);
+
+  const root = options.root ?? document.getElementById('app')!;
+  root.innerHTML = `${appChrome().value}<div class="view view-main"></div>`;
+  const viewEl = root.querySelector<HTMLElement>('.view-main')!;
+  viewEl.innerHTML = homePage().value;
+
+  // Back reads each popstate before the framework does.
+  listenForBack();
+  // Before the framework binds its touch and delegated handlers, which walk up to the document on every tap.
+  quickDomQueries();
+  const app = new Framework7({
+    el: root as unknown as string,
+    theme: 'md',
+    // The theme's light and dark schemes are both made from the brand colour, worked out at build time: set it in theme.ts only.
+    colors: THEME.colors,
+    mdColorScheme: THEME.mdColorScheme,
+    name: 'سوق',
+    darkMode: phoneAppearance(),
+    dialog: { buttonOk: 'حسناً', buttonCancel: 'إلغاء', preloaderTitle: 'جارٍ التحميل…' },
+    popup: { animate },
+    notification: { closeTimeout: 0 },
+    clicks: { externalLinks: '.external, [target="_blank"], [target="_system"]' },
+    routes: routes(),
+  });
+  const view = app.views.create(viewEl, {
+    main: true,
+    url: '/',
+    animate,
+    browserHistory: options.browserHistory ?? true,
+    browserHistorySeparator: '#!',
+    browserHistoryStoreHistory: false,
+    browserHistoryInitialMatch: false,
+    iosSwipeBack: false,
+    mdSwipeBack: false,
+  } as View.Parameters);
+  // Screens behind the current one stay as they were, so going back sends no request.
+  keepPushedPages(view.router);
+  setApp(app, view);
+  // Before the first layer (the agreement splash) can open.
+  armBack(app, view);
+
+  bindBodyTaps();
+  openSplashIfNeeded(app);
+  closeNoticesWhenOpened('.popup-search');
+  closeNoticesWhenOpened('.popup-login');
+  state.credentials = true;
+  bindExternalLinks();
+  state.FunNum = 0;
+
+  bindScreenLife(app);
+  app.on('pageInit', (page) => {
+    if (page.name === 'index') initHome(toScreen(page));
+  });
+  const first = viewEl.querySelector<HTMLElement>('.page[data-name="index"]');
+  if (first) {
+    initHome({ name: 'index', el: first, content: first.querySelector('.page-content') ?? first, query: {}, scope: scopeOf(first) });
+  }
+  app.on('pageInit', (page) => {
+    const el = page.el as HTMLElement;
+    // A screen rebuilt behind the current one starts only when it is shown.
+    if (el.classList.contains('page-previous')) el.addEventListener('page:beforein', () => route(toScreen(page)), { once: true });
+    else route(toScreen(page));
+  });
+  bindTextareaScroll();
+  // Resolved once markup fields can be sanitized, so whatever follows start-up (a deep link) renders them in full.
+  await loadSanitizer();
+  return app;
+}

@@ -1,0 +1,78 @@
+import '../../assets/styles/ad_form.css';
+import { postForm } from '../../api/request';
+import { errorList, replyRecord } from '../../api/reply';
+import { closeNotices, formErrors, indicator, noReplyNotice, notifySuccess } from '../../kernel/notices';
+import { formBody } from './body';
+import { addPlaceholder, emptyField, set_options } from './options';
+
+const setups = new WeakMap<HTMLFormElement, AbortController>();
+
+const select = (form: HTMLFormElement, name: string): HTMLSelectElement | null => {
+  const el = form.elements.namedItem(name);
+  return el instanceof HTMLSelectElement ? el : null;
+};
+
+/** `HomeForm`: the city form, set up again from empty fields each time the city tab is shown. */
+export function HomeForm(form: HTMLFormElement | null, _options: { type: 'add' } = { type: 'add' }): void {
+  if (!form) return;
+  // The earlier setup's handlers go first, and its lists still on their way are dropped.
+  setups.get(form)?.abort();
+  const setup = new AbortController();
+  setups.set(form, setup);
+  const { signal } = setup;
+  const country = select(form, 'country');
+  const city = select(form, 'city');
+
+  indicator.show();
+  emptyField(country);
+  emptyField(city);
+  addPlaceholder(country);
+  let areas: AbortController | undefined;
+  void set_options({
+    path: '/get.php?action=countrys',
+    field: country,
+    value: 'code',
+    text: 'name',
+    signal,
+    onChange: (field) => {
+      field.addEventListener(
+        'change',
+        () => {
+          // Only the latest country's areas may fill the city field.
+          areas?.abort();
+          areas = new AbortController();
+          emptyField(city);
+          void set_options({
+            path: `/get.php?action=areas&val=${encodeURIComponent(field.value)}`,
+            field: city,
+            value: 'id',
+            text: 'name',
+            signal: AbortSignal.any([signal, areas.signal]),
+          });
+        },
+        { signal },
+      );
+    },
+  });
+
+  form.addEventListener(
+    'submit',
+    (event) => {
+      event.preventDefault();
+      indicator.show();
+      void postForm('/members.city.php?edit_phi_members=1', formBody(form)).then((raw) => {
+        indicator.hide();
+        closeNotices();
+        const reply = replyRecord(raw);
+        if (!reply) {
+          noReplyNotice();
+          return;
+        }
+        const errors = errorList(reply);
+        if (errors) formErrors(errors);
+        else notifySuccess(' تم تعديل تعديل مدينتك ', 'تمت العملية');
+      });
+    },
+    { signal },
+  );
+}

@@ -1,0 +1,31 @@
+import { AD_CARD_FIELDS } from '../../ui/ad_card';
+import { type Screen, queryValue, reencodeQuery } from '../../kernel/screen';
+import { get_ads } from './get_ads';
+import { endAction, reattach, startPaging } from './paging';
+
+/** Start of the `ads` screen. */
+export function startAdsScreen(screen: Screen): void {
+  const area = screen.content;
+  const list = screen.el.querySelector<HTMLElement>('.ads-items')!;
+  reattach(area);
+  if (queryValue(screen.query, 'search') === 'open') {
+    void import('../ad_form/search_entry').then((m) => m.openSearch(list));
+    return;
+  }
+  const search_query = reencodeQuery(screen.query);
+  const end = () => endAction(area);
+  get_ads(list, {
+    get_only: AD_CARD_FIELDS,
+    search_query,
+    refresh: true,
+    end,
+    always: () => {
+      startPaging({
+        area,
+        end,
+        scope: screen.scope,
+        load: (page) => get_ads(list, { ...page, get_only: AD_CARD_FIELDS, search_query }),
+      });
+    },
+  });
+}

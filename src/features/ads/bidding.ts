@@ -1,0 +1,38 @@
+import { errorList, replyRecord } from '../../api/reply';
+import { postForm } from '../../api/request';
+import { indicator, notifySuccess } from '../../kernel/notices';
+import { mainView } from '../../kernel/state';
+import { notifyRefusal } from './details';
+
+async function sendBid(button: HTMLElement): Promise<void> {
+  const box = button.closest<HTMLElement>('.bidding-box');
+  if (!box) return;
+  // The amount goes as typed: the service judges it.
+  const amount = box.querySelector<HTMLInputElement>('.amount')?.value ?? '';
+  const screen = box.closest('.page');
+  indicator.show();
+  try {
+    const reply = replyRecord(await postForm('/auctions_members_ajax.php', { ads: box.dataset['idAds'] ?? '', amount }));
+    if (!reply) return;
+    const errors = errorList(reply);
+    if (errors) {
+      notifyRefusal(errors);
+      return;
+    }
+    // The screen is loaded again to show the new bids; only while it is still the one on show.
+    if (screen?.classList.contains('page-current')) mainView().router.refreshPage();
+    notifySuccess('تم إرسال المزايدة بنجاح', 'شكراً لك');
+  } finally {
+    indicator.hide();
+  }
+}
+
+/** `bidding`: one delegated handler for the bid button of every details screen. */
+export function bidding(): void {
+  document.body.addEventListener('click', (event) => {
+    const button = (event.target as Element | null)?.closest?.<HTMLElement>('.send-bidding');
+    if (!button) return;
+    event.preventDefault();
+    void sendBid(button);
+  });
+}

@@ -1,0 +1,72 @@
+import { type Rec, hasReply, isRecord, withSettings } from '../../api/reply';
+import { getJSON } from '../../api/request';
+import { type AdDetails, type ShowAdsRecord, ShowAdsTemplate, ShowAdsToolbarTemplate, sameValue } from './markup/details';
+import { setHtml } from '../../ui/html';
+import { closeNotices, indicator, notifyErrors } from '../../kernel/notices';
+import { networkDown } from '../offline/offline_bar';
+import { app, hasApp } from '../../kernel/state';
+import { get_banners } from './banners';
+
+export { ShowAdsTemplate, ShowAdsToolbarTemplate } from './markup/details';
+
+export interface ShowAdsOptions {
+  /** Appended to the request path: "?show=" + the ad's id. */
+  search_query: string;
+  /** The screen's toolbar area; without it no toolbar is rendered. */
+  toolbar: HTMLElement | null;
+}
+
+const DEFAULTS: ShowAdsOptions = { search_query: '', toolbar: null };
+
+/** The alert raised for an ad that is not active, by `activ`. */
+export const STATUS_MESSAGES: [activ: number, message: string][] = [
+  [3, 'لقد أنتهى هذا الإعلان'],
+  [2, 'هذا الإعلان مرفوض ولن يتم عرضة فى الموقع'],
+  [0, 'هذا الإعلان ينتظر التفعيل'],
+];
+
+/** Shown when a refusal carries no reason of its own. */
+export const REFUSED = 'لم تتم العملية، حاول مره أخرى';
+
+/** The error notice of an action on the details screen: the service's reasons, one to a line. */
+export function notifyRefusal(errors: readonly string[] | null): void {
+  closeNotices();
+  notifyErrors(errors?.length ? errors : [REFUSED]);
+}
+
+export function statusMessage(activ: unknown): string | undefined {
+  return STATUS_MESSAGES.find(([value]) => sameValue(activ, value))?.[1];
+}
+
+function statusAlert(ad: AdDetails): void {
+  const message = statusMessage(ad.activ);
+  if (message && hasApp()) app().dialog.alert(message, 'تنبيه');
+}
+
+/** `show_ads`: fetches the ad, then the current member, and fills the screen and its toolbar. */
+export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions>): void {
+  const opts = { ...DEFAULTS, ...options };
+  // Its styles come with the first details screen, in parallel with the ad's request: the home screen does not need them.
+  import('../../assets/styles/details.css').catch(() => {});
+  void (async () => {
+    indicator.show();
+    let reply: unknown;
+    try {
+      reply = await getJSON(`/ads_show.php${opts.search_query}`);
+    } finally {
+      indicator.hide();
+    }
+    if (!hasReply(reply)) return;
+    // The member request runs without the indicator.
+    // Without network an ad kept from an earlier visit is shown as to a visitor.
+    const user = (await getJSON('/user.php')) ?? (networkDown() ? {} : undefined);
+    if (!hasReply(user) || !isRecord(reply) || !isRecord(reply['results'])) return;
+    const record = { ...withSettings(reply), user: isRecord(user) ? user : {} } as Rec as ShowAdsRecord;
+    statusAlert(record.results);
+    setHtml(container, ShowAdsTemplate(record));
+    if (opts.toolbar) setHtml(opts.toolbar, ShowAdsToolbarTemplate(record));
+    // Kept on this device only, for the recently viewed list; its code stays out of the first load.
+    import('./recent').then((m) => m.recordViewed(record.results, record.images)).catch(() => {});
+    get_banners(container, { query: '?group=4' });
+  })();
+}

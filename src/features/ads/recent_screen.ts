@@ -1,0 +1,68 @@
+import '../../assets/styles/recent.css';
+import { setHtml } from '../../ui/html';
+import { recentEmpty } from './markup/recent';
+
+export { recentPage } from './markup/recent';
+import type { Screen } from '../../kernel/screen';
+import { confirmAction } from '../../kernel/ask';
+import { putCards } from './get_ads';
+import { type RecentAd, recentAds } from './recent';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+// Latin digits, as the service writes its counts on every other card.
+const relative = new Intl.RelativeTimeFormat('ar-u-nu-latn', { numeric: 'auto' });
+
+/** When the ad was viewed, as the card's date line says it: "شاهدته الآن", "شاهدته قبل 5 دقائق". */
+export function viewedText(time: number, now = Date.now()): string {
+  const ago = Math.max(0, now - time);
+  const [count, unit]: [number, Intl.RelativeTimeFormatUnit] =
+    ago < MINUTE
+      ? [0, 'second']
+      : ago < HOUR
+        ? [Math.floor(ago / MINUTE), 'minute']
+        : ago < DAY
+          ? [Math.floor(ago / HOUR), 'hour']
+          : ago < 30 * DAY
+            ? [Math.floor(ago / DAY), 'day']
+            : [Math.floor(ago / (30 * DAY)), 'month'];
+  return `شاهدته ${relative.format(-count, unit)}`;
+}
+
+/** The kept ads as the lists' own cards; the date line tells when each was viewed, not when it was published. */
+function draw(list: HTMLElement, head: HTMLElement | null, ads: RecentAd[]): void {
+  if (head) head.hidden = ads.length === 0;
+  if (ads.length === 0) {
+    setHtml(list, recentEmpty());
+    list.parentElement?.classList.add('shows-empty');
+    return;
+  }
+  putCards(
+    list,
+    ads.map((ad) => ({ id: ad.id, title: ad.title, last_thumbnail_id: ad.picture })),
+    'replace',
+  );
+  const now = Date.now();
+  ads.forEach((ad, i) => {
+    const date = list.children[i]?.querySelector('.ad-date > span');
+    if (date) date.textContent = viewedText(ad.time, now);
+  });
+}
+
+/** Start of the `recent` screen: no request, only what this device kept. */
+export function startRecent(screen: Screen): void {
+  const list = screen.el.querySelector<HTMLElement>('.recent-list');
+  if (!list) return;
+  const head = screen.el.querySelector<HTMLElement>('.recent-head');
+  draw(list, head, recentAds.all());
+  const clear = screen.el.querySelector<HTMLElement>('.recent-clear');
+  if (!clear) return;
+  screen.scope.on(clear, 'click', () => {
+    confirmAction('مسح القائمة', 'ستُمسح قائمة الإعلانات التي شاهدتها من هذا الجهاز.', 'مسح', () => {
+      recentAds.clear();
+      draw(list, head, []);
+    });
+  });
+}

@@ -1,0 +1,103 @@
+import { type SliderEntry, categorySlides, subSectionSlides } from './markup/sliders';
+import { toNodes } from '../../ui/html';
+import { getJSON, isAbort } from '../../api/request';
+import { hasReply } from '../../api/reply';
+
+/** Every slider of the home screen: horizontal, 3 slides per view, 5 px apart, no pagination. */
+export const SLIDER_OPTIONS = { slidesPerView: 3, spaceBetween: 5 } as const;
+
+const wrapperOf = (container: HTMLElement) => container.querySelector<HTMLElement>('.swiper-wrapper') ?? container;
+
+/**
+ * Makes the container a slider: a strip the finger scrolls natively, snapping to slides (home.css), so the first
+ * screen needs no slider library. Built again, it starts from its first slide.
+ */
+export function makeSlider(container: HTMLElement): void {
+  container.style.setProperty('--slides-per-view', String(SLIDER_OPTIONS.slidesPerView));
+  container.style.setProperty('--slide-gap', `${SLIDER_OPTIONS.spaceBetween}px`);
+  container.classList.add('slider-strip');
+}
+const removeSpinner = (container: HTMLElement) => container.querySelector('.slider-spinner')?.remove();
+
+function subSectionArea(root: ParentNode): { block: HTMLElement | null; container: HTMLElement | null } {
+  return {
+    block: root.querySelector<HTMLElement>('.Sub-Sections'),
+    container: root.querySelector<HTMLElement>('.Sub-Sections-container'),
+  };
+}
+
+function showSubSections(root: ParentNode, shown: boolean): void {
+  const { block, container } = subSectionArea(root);
+  if (block) block.hidden = !shown;
+  if (container) container.hidden = !shown;
+}
+
+const entries = (reply: unknown): SliderEntry[] => (Array.isArray(reply) ? (reply as SliderEntry[]) : []);
+
+/** `swiper_categories`: the category slider, built from the service on its container. */
+export function swiper_categories(container: HTMLElement): void {
+  showSubSections(container.closest('.page') ?? document, false);
+  void (async () => {
+    try {
+      const reply = await getJSON('/get.php?action=swiper_categories');
+      if (!hasReply(reply)) return;
+      wrapperOf(container).append(toNodes(categorySlides(entries(reply))));
+      makeSlider(container);
+    } finally {
+      removeSpinner(container);
+    }
+  })();
+}
+
+/** The type slider: its slides are fixed in the markup. */
+export function typeSlider(container: HTMLElement): void {
+  makeSlider(container);
+}
+
+/** The request of the latest category tap, per sub-section container; older ones are aborted. */
+const pending = new WeakMap<HTMLElement, AbortController>();
+
+/** A category tap: the sub-sections of the tapped category, or none. */
+async function loadSubSections(slideEl: HTMLElement): Promise<void> {
+  const root = slideEl.closest('.page') ?? document;
+  const { container } = subSectionArea(root);
+  if (!container) return;
+  const id = slideEl.dataset['id'] ?? '';
+  wrapperOf(container).replaceChildren();
+  pending.get(container)?.abort();
+  const ctrl = new AbortController();
+  pending.set(container, ctrl);
+  let reply: unknown;
+  try {
+    reply = await getJSON(`/get.php?action=swiper_brand&val=${encodeURIComponent(id)}`, undefined, { signal: ctrl.signal });
+  } catch (error) {
+    // A newer tap took over; its reply decides.
+    if (isAbort(error)) return;
+    throw error;
+  }
+  const list = entries(reply);
+  if (list.length > 0) {
+    showSubSections(root, true);
+    wrapperOf(container).append(toNodes(subSectionSlides(list)));
+    makeSlider(container);
+  } else {
+    showSubSections(root, false);
+  }
+  removeSpinner(container);
+}
+
+let bound = false;
+
+/** The sub-section tap handler, bound once as the module loads, before any home feed binds its own. */
+export function bindSubSectionTaps(): void {
+  if (bound) return;
+  bound = true;
+  document.body.addEventListener('click', (event) => {
+    const slideEl = (event.target as Element | null)?.closest?.<HTMLElement>('.open-brand-swiper');
+    if (!slideEl) return;
+    event.preventDefault();
+    // The feed's own category handler sits on the same element and still runs after this one.
+    event.stopPropagation();
+    void loadSubSections(slideEl);
+  });
+}

@@ -1,0 +1,97 @@
+import '../../assets/styles/home.css';
+import { index_ads } from '../ads/home_feed';
+import { swiper_categories, typeSlider } from '../ads/sliders';
+import { get_user, keepPanelFresh } from '../members/user_panel';
+import { MESSAGE_FIELDS } from '../messaging/fields';
+import { get_inbox, get_sent } from '../messaging/messages';
+import { get_notifications } from '../messaging/notifications';
+import { BACKGROUNDS, type Background, type HomeTab } from './markup';
+import type { Screen } from '../../kernel/screen';
+import { set_setting } from '../../kernel/settings';
+import { state } from '../../kernel/state';
+
+/** The tab handlers are bound this long after an initialisation; bound at once, they miss a home screen opened again. */
+export const TABS_DELAY_MS = 1000;
+
+const find = <T extends HTMLElement = HTMLElement>(root: HTMLElement, selector: string) => root.querySelector<T>(selector);
+
+/** Gives the home container exactly one background class. */
+export function setBackground(home: HTMLElement, background: Background): void {
+  home.classList.remove(...BACKGROUNDS);
+  home.classList.add(background);
+}
+
+type TabStart = (home: HTMLElement) => void;
+
+/** What each tab sets and starts every time it is shown. */
+const TAB_HANDLERS: [tab: HomeTab, background: Background, start?: TabStart][] = [
+  ['tab-home', 'page-w'],
+  [
+    'tab-search',
+    'page-w',
+    (home) => {
+      const list = find(home, '.search-ads ul');
+      if (list) void import('../ad_form/search_entry').then((m) => m.openSearch(list));
+    },
+  ],
+  [
+    'tab-notification',
+    'page-bg',
+    (home) => {
+      const list = find(home, '.notifications-list');
+      if (list) get_notifications(list);
+    },
+  ],
+  [
+    'tab-msgs',
+    'page-bg',
+    (home) => {
+      const inbox = find(home, '.inbox-list');
+      const sent = find(home, '.sent-list');
+      if (inbox) get_inbox(inbox, { get_only: MESSAGE_FIELDS });
+      if (sent) get_sent(sent, { get_only: MESSAGE_FIELDS });
+    },
+  ],
+  ['more', 'usercp-bg'],
+  [
+    'tab-city',
+    'page-bg',
+    (home) => {
+      const form = find<HTMLFormElement>(home, 'form.home-form');
+      void import('../ad_form/city').then((m) => m.HomeForm(form, { type: 'add' }));
+    },
+  ],
+];
+
+function bindTabHandlers(screen: Screen): void {
+  const home = screen.el;
+  for (const [tab, background, start] of TAB_HANDLERS) {
+    const tabEl = find(home, `#${tab}`);
+    if (tabEl) screen.scope.on(tabEl, 'tab:show', (event) => {
+      // Inner tabs (inbox and sent) raise their own show events, which bubble up here.
+      if (event.target !== tabEl) return;
+      setBackground(home, background);
+      start?.(home);
+    });
+  }
+}
+
+/** The home-screen initialisation, run for every home screen. */
+export function initHome(screen: Screen): void {
+  state.FunNum += 1;
+  const home = screen.el;
+  const list = find(home, '.index-ads ul');
+  if (list) index_ads(list, { form: '.index-form', num: state.FunNum });
+  void get_user();
+  set_setting();
+  const categories = find(home, '.Sections-container');
+  if (categories) swiper_categories(categories);
+  const types = find(home, '.tpes-container');
+  if (types) typeSlider(types);
+  const { scope } = screen;
+  scope.timeout(() => {
+    setBackground(home, 'page-w');
+    bindTabHandlers(screen);
+  }, TABS_DELAY_MS);
+  keepPanelFresh(screen.el, scope);
+}

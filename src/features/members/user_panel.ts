@@ -1,0 +1,230 @@
+import '../../assets/styles/members.css';
+import {
+  mdiAccountCheck,
+  mdiAccountEdit,
+  mdiAccountGroup,
+  mdiAccountPlus,
+  mdiCalculator,
+  mdiCity,
+  mdiEmail,
+  mdiForum,
+  mdiHeart,
+  mdiHistory,
+  mdiLockReset,
+  mdiLogin,
+  mdiLogout,
+  mdiPlus,
+  mdiSend,
+  mdiViewList,
+  mdiWeb,
+} from '@mdi/js';
+import { type SafeHtml, html, setHtml } from '../../ui/html';
+import { iconPath } from '../../ui/icons';
+import { screenHref } from '../../ui/links';
+import { getJSON } from '../../api/request';
+import { type Rec, isRecord, isSet, text, withSettings } from '../../api/reply';
+import { noteMember } from '../../kernel/drafts';
+import { indicator } from '../../kernel/notices';
+import type { Scope } from '../../kernel/scope';
+import { app, mainView } from '../../kernel/state';
+import { uploadAddress } from '../../ui/pictures';
+
+/** The member record of the current-member reply. */
+export interface Member {
+  user_id?: number | string;
+  user_name?: string;
+  mtgr_logo?: string;
+  activation?: unknown;
+  user_mail?: string;
+  user_country?: string;
+  in_cont?: string;
+  mobile?: string;
+  [field: string]: unknown;
+}
+
+/** The reply of GET "/user.php": `results` is set only while someone is logged in. */
+export interface CurrentMemberReply extends Rec {
+  results?: Member | false | null;
+  notices?: { num_msg?: unknown; chat_unread?: unknown };
+}
+
+export interface GetUserOptions {
+  /** Runs when the request ends, whatever the outcome, with the reply (undefined when none came). */
+  always?: (reply: CurrentMemberReply | undefined) => void;
+  page?: number;
+  get_only?: string;
+  search_query?: string;
+}
+
+/** GET "/user.php": the current member as the service sees it. */
+export async function fetchCurrentMember(signal?: AbortSignal): Promise<CurrentMemberReply | undefined> {
+  const reply = await getJSON('/user.php', undefined, { signal });
+  if (!isRecord(reply)) return undefined;
+  // Drafts are kept per member: the service's answer says whose they are now.
+  noteMember(memberOf(reply)?.user_id ?? null);
+  return reply as CurrentMemberReply;
+}
+
+/** The member record of a current-member reply, or null for a guest. */
+export function memberOf(reply: unknown): Member | null {
+  if (!isRecord(reply) || !isSet(reply['results'])) return null;
+  return isRecord(reply['results']) ? (reply['results'] as Member) : {};
+}
+
+interface Entry {
+  href: string;
+  label: string;
+  icon: string;
+  /** Classes of the link; every entry closes the side panel unless told otherwise. */
+  cls?: string;
+  attrs?: SafeHtml;
+  badge?: SafeHtml;
+  id?: string;
+}
+
+function entry(e: Entry, liClass = ''): SafeHtml {
+  return html`<li class="${liClass}"><a href="${e.href}" ${e.id ? html`id="${e.id}"` : ''} class="item-link item-content ${e.cls ?? 'panel-close'}" ${e.attrs ?? ''}>
+    <div class="item-media">${iconPath(e.icon, 'user-menu-icon')}</div>
+    <div class="item-inner"><div class="item-title">${e.label}</div>${e.badge ?? ''}</div>
+  </a></li>`;
+}
+
+/** A badge that shows its count only when the count is set; empty badges are hidden by style. */
+const badge = (value: unknown, cls: string) => html`<span class="badge ${cls}">${text(value)}</span>`;
+
+function memberPanel(member: Member, reply: CurrentMemberReply & { settings: Rec }): SafeHtml {
+  const notices = isRecord(reply.notices) ? reply.notices : {};
+  const logo = isSet(member.mtgr_logo) ? uploadAddress(reply.settings['site_url'], member.mtgr_logo, 'upload/thumbnail') : '';
+  return html`<div class="user-panel user-panel-member">
+    ${
+      logo
+        ? html`<a href="${screenHref('user-profile', { user: text(member.user_id) })}" class="user-banner"><img src="${logo}" alt="${text(member.user_name)}" class="user-avatar"></a>`
+        : ''
+    }
+    <div class="user-welcome">
+      <h3 class="user-welcome-title">أهلاً بك يا: <span class="user-name" dir="auto">${text(member.user_name)}</span></h3>
+      <p class="user-welcome-line">نتمنى لك يوماً جيداً</p>
+    </div>
+    <div class="list user-menu"><ul>
+      ${
+        // A true activation value means the account is activated.
+        isSet(member.activation)
+          ? ''
+          : entry(
+              { href: '#', label: 'تفعيل العضوية', icon: mdiAccountCheck, cls: 'panel-close popup-open', attrs: html`data-popup=".popup-activation"` },
+              'activation-link',
+            )
+      }
+      ${entry({ href: screenHref('edit_user'), label: 'تعديل بياناتى', icon: mdiAccountEdit })}
+      ${entry({ href: '#tab-city', label: 'تعديل مدينتى', icon: mdiCity, cls: 'panel-close city-link' })}
+      ${entry({ href: screenHref('ads', { type: 'favorites' }), label: 'الإعلانات المفضلة', icon: mdiHeart })}
+      ${recentEntry()}
+      ${entry({ href: screenHref('add_ads'), label: 'إضافة أعلان جديد', icon: mdiPlus })}
+      ${entry({ href: screenHref('ads', { my_ads: 1 }), label: 'إعلاناتى', icon: mdiViewList })}
+      ${entry({ href: screenHref('ads', { type: 'timeline' }), label: 'إعلانات الأعضاء المُتابعين', icon: mdiAccountGroup })}
+      ${entry({ href: screenHref('inbox'), label: 'الرسائل الواردة', icon: mdiEmail, badge: badge(notices['num_msg'], 'messages-count') })}
+      ${entry({ href: screenHref('sent'), label: 'الرسائل الصادرة', icon: mdiSend })}
+      ${entry({ href: screenHref('commission'), label: 'حساب العمولة', icon: mdiCalculator })}
+      ${entry({ href: screenHref('chats'), label: 'المحادثات', icon: mdiForum, badge: badge(notices['chat_unread'], 'chats-count') })}
+      ${entry({ href: '#', label: 'تسجيل الخروج', icon: mdiLogout, cls: 'panel-close logout' })}
+    </ul></div>
+  </div>`;
+}
+
+/** The ads viewed on this device: for members and guests alike. */
+const recentEntry = () => entry({ href: screenHref('recent'), label: 'شاهدتها مؤخراً', icon: mdiHistory });
+
+/** The guest entries; the login screen shows them too, `more` only in the panel. */
+export function guestMenu(more: SafeHtml = html``): SafeHtml {
+  return html`<div class="list user-menu"><ul>
+    ${entry({ href: '#', label: 'تسجيل الدخول', icon: mdiLogin, cls: 'panel-close popup-open', attrs: html`data-popup=".popup-login"` })}
+    ${
+      // Starts the social login; the side panel stays open behind the in-app browser.
+      entry({ href: '#', label: 'الدخول من المواقع الاجتماعيه', icon: mdiWeb, cls: '', id: 'login-user' })
+    }
+    ${entry({ href: screenHref('add_user'), label: 'تسجيل عضو جديد', icon: mdiAccountPlus })}
+    ${entry({ href: screenHref('re_pass'), label: 'نسيت كلمة المرور', icon: mdiLockReset })}
+    ${more}
+  </ul></div>`;
+}
+
+function guestPanel(): SafeHtml {
+  return html`<div class="user-panel user-panel-guest">
+    <div class="user-welcome">
+      <h3 class="user-welcome-title">أهلاً بك</h3>
+      <p class="user-welcome-line">نتمنى لك يوماً جيداً</p>
+    </div>
+    ${guestMenu(recentEntry())}
+  </div>`;
+}
+
+/** `UserPanelTemplate`: the member's panel when `results` is set, else the guest's. */
+export function UserPanelTemplate(reply: CurrentMemberReply & { settings: Rec }): SafeHtml {
+  const member = memberOf(reply);
+  return member ? memberPanel(member, reply) : guestPanel();
+}
+
+/** The panel as last rendered, for screens that were off the document at the time. */
+let lastPanel: SafeHtml | undefined;
+
+/** Renders the panel into every `User-Panel` container. */
+export function renderUserPanels(reply: CurrentMemberReply): void {
+  const markup = UserPanelTemplate(withSettings(reply));
+  lastPanel = markup;
+  for (const el of Array.from(document.querySelectorAll('.User-Panel'))) setHtml(el, markup);
+}
+
+/** `get_user`: fetches the current member and renders the user panel; the last reply to arrive wins. */
+export async function get_user(options: GetUserOptions = {}): Promise<void> {
+  indicator.show();
+  let reply: CurrentMemberReply | undefined;
+  try {
+    reply = await fetchCurrentMember();
+    if (reply) renderUserPanels(reply);
+  } finally {
+    indicator.hide();
+    options.always?.(reply);
+  }
+}
+
+/** How long a home screen takes to bind its tab handlers after it starts, plus a margin. */
+const HOME_TABS_READY_MS = 1100;
+
+/** "تعديل مدينتى": the home screen's city tab, going home first from any other screen. */
+export function showCityTab(): void {
+  const current = document.querySelector<HTMLElement>('.view-main .page-current');
+  if (current?.dataset['name'] === 'index') {
+    app().tab.show(current.querySelector<HTMLElement>('#tab-city') ?? '#tab-city');
+    return;
+  }
+  app().once('pageAfterIn', (page) => {
+    if (page.name !== 'index') return;
+    // The tab's own handler starts the city form, so wait until the new home screen has bound it.
+    setTimeout(() => app().tab.show(page.el.querySelector<HTMLElement>('#tab-city') ?? '#tab-city'), HOME_TABS_READY_MS);
+  });
+  mainView().router.navigate(screenHref('index'));
+}
+
+/** Delegated taps of the panel entries that are not plain links. */
+export function bindPanelEntries(): void {
+  document.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.('.User-Panel .city-link');
+    if (!link) return;
+    event.preventDefault();
+    showCityTab();
+  });
+}
+
+/** The panel each screen's containers show now, so a screen shown again redraws only when it changed. */
+const shownPanel = new WeakMap<HTMLElement, SafeHtml>();
+
+/** A screen kept out of the view while the panel changed comes back with the panel as it is now. */
+export function keepPanelFresh(screen: HTMLElement, scope: Scope): void {
+  scope.onHidden(() => {
+    if (lastPanel) shownPanel.set(screen, lastPanel);
+  });
+  scope.onShown(() => {
+    if (!lastPanel || shownPanel.get(screen) === lastPanel) return;
+    for (const el of Array.from(screen.querySelectorAll('.User-Panel'))) setHtml(el, lastPanel);
+  });
+}

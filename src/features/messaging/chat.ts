@@ -1,0 +1,187 @@
+import 'framework7/components/messages/css/rtl';
+import 'framework7/components/messagebar/css/rtl';
+import Messagebar from 'framework7/components/messagebar';
+import Messages from 'framework7/components/messages';
+import type { Messagebar as MessagebarNS, Messages as MessagesNS } from 'framework7/types';
+import { loginRequired } from '../members/login_required';
+import { errorList, flag, hasReply, isRecord, replyRecord } from '../../api/reply';
+import { getJSON, isAbort, postForm } from '../../api/request';
+import { escapeHtml, hasLongRun, longTextMarkup, setHtml } from '../../ui/html';
+import { chatsTemplate } from './markup/chat';
+import { closeNotices, indicator, noReplyNotice, notifyErrors } from '../../kernel/notices';
+import { scopeOf } from '../../kernel/scope';
+import { app, state } from '../../kernel/state';
+import { keepChatDraft } from './drafts';
+
+export const POLL_MS = 2000;
+
+/** `get_chats`: the member's conversations, rendered into the area's `chats-list`. */
+export function get_chats(area: HTMLElement, options: { Indicator?: boolean } = {}): Promise<void> {
+  if (options.Indicator) indicator.show();
+  const list = area.querySelector<HTMLElement>('.chats-list') ?? area;
+  return getJSON('/chat.php', [['action', 'chats']]).then((reply) => {
+    if (!loginRequired(reply, { area: list, reload: () => get_chats(area, options) }) && hasReply(reply)) {
+      setHtml(list, chatsTemplate(reply));
+    }
+    // Our own spinner goes whatever the outcome; the list stays as it was otherwise.
+    for (const el of Array.from(list.querySelectorAll('.list-spinner'))) el.remove();
+    if (options.Indicator) indicator.hide();
+  });
+}
+
+let modules: Promise<unknown> | undefined;
+
+/** The message list and message bar components, installed on first use. */
+function loadChatModules(): Promise<unknown> {
+  modules ??= Promise.all([app().loadModule(Messages), app().loadModule(Messagebar)]);
+  return modules;
+}
+
+/** Bubble kinds the message list knows; the service's own values map onto them. */
+function bubble(type: unknown): 'sent' | 'received' {
+  return type === 'sent' ? 'sent' : 'received';
+}
+
+/** A chat text as message-list markup: the list inserts text as markup, so it is escaped first. */
+export function bubbleText(msg: unknown): string {
+  const value = String(msg ?? '');
+  const lines = (part: string) => escapeHtml(part).replace(/\r?\n/g, '<br>');
+  // Marked and cut before the list lays it out; in a block that takes its direction from its first letter (message-long in the chat's styles).
+  const long = longTextMarkup(value, lines);
+  return long === undefined ? lines(value) : `<span class="long-line" dir="auto">${long}</span>`;
+}
+
+/** One line of a poll reply as a message of the list. */
+function message(line: Record<string, unknown>): MessagesNS.Message {
+  const text = bubbleText(line['msg']);
+  // A line with a very long run takes its full width at once, so the list never sizes the bubble to its text.
+  const long = hasLongRun(String(line['msg'] ?? ''));
+  return { text, type: bubble(line['type']), ...(long ? { cssClass: 'message-long' } : {}) } as MessagesNS.Message;
+}
+
+export interface ChatOptions {
+  /** The other member's id. */
+  user: string | number;
+  last_id?: number;
+  /** True while no poll is outstanding. */
+  wait?: boolean;
+}
+
+/** What `chat` leaves running on its screen, for tests and teardown. */
+export interface ChatSession {
+  readonly user: string;
+  readonly lastId: number;
+  readonly polling: boolean;
+  /** Ends everything: timer, outstanding poll, message list and bar. */
+  end(): void;
+}
+
+/** `user_chat` names this screen's member; a number and its numeric text are equal. */
+const isOpenChat = (user: string): boolean => String(state.user_chat) === user;
+
+/**
+ * `chat`: opens the conversation with one member on its screen. It polls at once, then every
+ * 2000 ms while `user_chat` names that member, never with two polls under way, and ends with
+ * its screen.
+ */
+export async function chat(box: HTMLElement, options: ChatOptions): Promise<ChatSession | undefined> {
+  const pageEl = box.closest<HTMLElement>('.page') ?? box;
+  const scope = scopeOf(pageEl);
+  // The start comes a moment after the screen opened; a screen already gone starts nothing.
+  if (scope.isRemoved) return undefined;
+  await loadChatModules();
+  if (scope.isRemoved) return undefined;
+
+  const user = String(options.user);
+  let lastId = options.last_id ?? 0;
+  let outstanding = options.wait === false;
+  let ended = false;
+  const aborter = new AbortController();
+
+  const messagesEl = pageEl.querySelector<HTMLElement>('.messages') ?? box;
+  const messages = app().messages.create({ el: messagesEl, autoLayout: true } as MessagesNS.Parameters);
+  const barEl = pageEl.querySelector<HTMLElement>('.messagebar');
+  const bar: MessagebarNS.Messagebar | undefined = barEl ? app().messagebar.create({ el: barEl }) : undefined;
+  if (bar && barEl) keepChatDraft(bar, barEl, user, aborter.signal);
+
+  async function poll(): Promise<void> {
+    if (outstanding || ended) return;
+    outstanding = true;
+    let reply: unknown;
+    try {
+      reply = await getJSON('/chat.php?action=chat', [
+        ['last', lastId],
+        ['id_user', user],
+      ], { signal: aborter.signal });
+    } catch (error) {
+      // Only our own abort rejects: the screen has ended.
+      if (isAbort(error)) return;
+    } finally {
+      outstanding = false;
+    }
+    if (ended || !isRecord(reply)) return;
+    const lines = reply['chat'];
+    if (Array.isArray(lines) && lines.length > 0) {
+      messages.addMessages(lines.filter(isRecord).map(message), 'append', true);
+    }
+    const max = Number(reply['max']);
+    // The last id only grows, so nothing shown is fetched again.
+    if (Number.isFinite(max) && max > lastId) lastId = max;
+  }
+
+  async function send(): Promise<void> {
+    if (!bar) return;
+    const typed = bar.getValue().trim();
+    if (!typed) return;
+    bar.clear();
+    const reply = replyRecord(await postForm('/chat.php?action=send', { message: typed, id: user }));
+    if (ended || flag(reply?.['add'])) return;
+    // A refused or unanswered line goes back into the bar, ahead of anything typed since, so nothing is lost.
+    const now = bar.getValue();
+    bar.setValue(now ? `${typed}\n${now}` : typed);
+    if (!reply) {
+      noReplyNotice();
+      return;
+    }
+    closeNotices();
+    notifyErrors(errorList(reply) ?? ['لم يتم إرسال الرسالة، حاول مره أخرى']);
+  }
+
+  const sendLink = barEl?.querySelector('.chat-send');
+  if (sendLink)
+    scope.on(sendLink, 'click', (event) => {
+      event.preventDefault();
+      void send();
+    });
+
+  // Shown again by going back: this screen names its member again, and its timer ticks again.
+  scope.onShown(() => {
+    state.user_chat = user;
+  });
+  // Ticks only while the screen is shown: a chat kept out of the view never polls.
+  const stopTimer = scope.interval(() => {
+    if (isOpenChat(user)) void poll();
+  }, POLL_MS);
+
+  function end(): void {
+    if (ended) return;
+    ended = true;
+    stopTimer();
+    aborter.abort();
+    messages.destroy();
+    bar?.destroy();
+  }
+  scope.onRemoved(end);
+
+  void poll();
+  return {
+    user,
+    get lastId() {
+      return lastId;
+    },
+    get polling() {
+      return outstanding;
+    },
+    end,
+  };
+}

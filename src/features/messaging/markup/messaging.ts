@@ -1,0 +1,182 @@
+import { isRecord, isSet, text } from '../../../api/reply';
+import { dateParts, elapsedText } from '../../../ui/elapsed';
+import { type SafeHtml, html, rich } from '../../../ui/html';
+import { icon } from '../../../ui/icons';
+import { screenHref } from '../../../ui/links';
+import { homeLink, page } from '../../../ui/page';
+
+/** One entry of a box reply. */
+export interface MessageSummary {
+  id?: number | string;
+  title?: string;
+  reading?: unknown;
+  mday_time?: unknown;
+  mon_time?: unknown;
+  year_time?: unknown;
+  member_from_name?: string;
+  member_to_name?: string;
+  ads_title?: string;
+}
+
+/** The `results` record of a single-message reply. */
+export interface Message extends MessageSummary {
+  from?: number | string;
+  to?: number | string;
+  time_since_time?: unknown;
+  msg?: string;
+}
+
+/** One entry of a notification list. */
+export interface NotificationEntry {
+  type?: string;
+  id_content?: number | string;
+  name_type?: string;
+  text?: string;
+  reading?: unknown;
+  time_since_time?: unknown;
+}
+
+/** Only the text "0" means unread; the number 0 does not. */
+export const isUnread = (reading: unknown): boolean => reading === '0';
+
+export const emptyNotice = (): SafeHtml => html`<div class="empty-list">لا يوجد محتوى هنا</div>`;
+
+export const spinner = (): SafeHtml => html`<div class="list-spinner"><div class="preloader"></div></div>`;
+
+const results = <T>(reply: unknown): T[] => {
+  const list = isRecord(reply) ? reply['results'] : undefined;
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
+};
+
+const meta = (iconName: Parameters<typeof icon>[0], value: string, cls: string): SafeHtml =>
+  html`<span class="msg-meta-part ${cls}">${icon(iconName)}<span dir="auto">${value}</span></span>`;
+
+function boxRow(m: MessageSummary, screen: 'msg_show' | 'msg_sent_show', other: string): SafeHtml {
+  const ad = text(m.ads_title);
+  return html`<li class="msg-row${isUnread(m.reading) ? ' unread' : ''}">
+    <a href="${screenHref(screen, { id: text(m.id) })}" class="item-link item-content">
+      <div class="item-inner">
+        <div class="item-title-row"><div class="item-title" dir="auto">${text(m.title)}</div></div>
+        <div class="item-subtitle msg-meta">
+          ${meta('clock', dateParts(m), 'msg-date')}${meta('user', other, 'msg-member')}${ad ? meta('doubleAngle', ad, 'msg-ad') : ''}
+        </div>
+      </div>
+    </a>
+  </li>`;
+}
+
+function boxList(reply: unknown, screen: 'msg_show' | 'msg_sent_show', name: 'member_from_name' | 'member_to_name'): SafeHtml {
+  const list = results<MessageSummary>(reply);
+  if (list.length === 0) return emptyNotice();
+  return html`<div class="list media-list msg-list"><ul>${list.map((m) => boxRow(m, screen, text(m[name])))}</ul></div>`;
+}
+
+/** `InboxTemplate`: received messages, each leading to its `msg_show` screen. */
+export const InboxTemplate = (reply: unknown): SafeHtml => boxList(reply, 'msg_show', 'member_from_name');
+
+/** `SentTemplate`: sent messages, each leading to its `msg_sent_show` screen. */
+export const SentTemplate = (reply: unknown): SafeHtml => boxList(reply, 'msg_sent_show', 'member_to_name');
+
+function showMessage(reply: unknown, direction: 'from' | 'to'): SafeHtml {
+  const m = isRecord(reply) ? reply['results'] : undefined;
+  if (!isSet(m) || !isRecord(m)) return emptyNotice();
+  const msg = m as Message;
+  const label = direction === 'from' ? 'الرسالة من :' : 'الرسالة إلى :';
+  const name = text(direction === 'from' ? msg.member_from_name : msg.member_to_name);
+  const other = text(direction === 'from' ? msg.from : msg.to);
+  const ad = text(msg.ads_title);
+  return html`<div class="msg-show">
+    <h2 class="msg-show-title" dir="auto">${text(msg.title)}</h2>
+    <div class="msg-meta msg-show-meta">
+      <span class="msg-meta-part">${icon('user')}${label} <a href="${screenHref('user-profile', { user: other })}" class="msg-member-link" dir="auto">${name}</a></span>
+      ${ad ? meta('doubleAngle', ad, 'msg-ad') : ''}
+      <span class="msg-meta-part msg-date">${icon('clock')}<span>منذ : ${elapsedText(msg.time_since_time)} فى : ${dateParts(msg)}</span></span>
+    </div>
+    ${isSet(msg.msg) ? html`<div class="msg-body block block-strong inset" dir="auto">${rich(msg.msg)}</div>` : ''}
+  </div>`;
+}
+
+/** `ShowMsgTemplate`: a received message. */
+export const ShowMsgTemplate = (reply: unknown): SafeHtml => showMessage(reply, 'from');
+
+/** `ShowMsgSentTemplate`: a sent message. */
+export const ShowMsgSentTemplate = (reply: unknown): SafeHtml => showMessage(reply, 'to');
+
+const AD_TYPES = new Set(['comment', 'ad_follow', 'auction']);
+
+/** Where a notification leads, by its type; '' when it leads nowhere. */
+export function notificationHref(n: NotificationEntry): string {
+  const type = String(n.type ?? '');
+  const id = text(n.id_content);
+  if (AD_TYPES.has(type)) return screenHref('ads_show', { id });
+  if (type === 'message') return screenHref('msg_show', { id });
+  if (type === 'chat') return screenHref('chat', { user: id });
+  return '';
+}
+
+function notificationRow(n: NotificationEntry): SafeHtml {
+  const href = notificationHref(n);
+  const detail = text(n.text);
+  const inner = html`<div class="item-inner">
+      <div class="item-title-row"><div class="item-title" dir="auto">${text(n.name_type)}</div></div>
+      <div class="item-subtitle msg-meta">
+        ${detail ? meta('doubleAngle', detail, 'notice-text') : ''}
+        <span class="msg-meta-part notice-age">${icon('clock')}<span>منذ : ${elapsedText(n.time_since_time)}</span></span>
+      </div>
+    </div>`;
+  const cls = `msg-row${isUnread(n.reading) ? ' unread' : ''}`;
+  return href
+    ? html`<li class="${cls}"><a href="${href}" class="item-link item-content">${inner}</a></li>`
+    : html`<li class="${cls}"><div class="item-content">${inner}</div></li>`;
+}
+
+/** `NotificationsTemplate`: each entry leads to the ad, message or conversation it is about. */
+export function NotificationsTemplate(reply: unknown): SafeHtml {
+  const list = results<NotificationEntry>(reply);
+  if (list.length === 0) return emptyNotice();
+  return html`<div class="list media-list msg-list notification-rows"><ul>${list.map(notificationRow)}</ul></div>`;
+}
+
+const boxPage = (name: string, title: string) => page({ name, title, body: spinner() });
+
+export const inboxPage = () => boxPage('inbox', 'البريد الوارد');
+export const sentPage = () => boxPage('sent', 'البريد الصادر');
+export const msgShowPage = () => page({ name: 'msg_show', title: 'رسالة واردة', body: html`` });
+export const msgSentShowPage = () => page({ name: 'msg_sent_show', title: 'رسالة مرسلة', body: html`` });
+
+/** The notification screen; its reload control sits in the bar, as the content is replaced whole. */
+export const notificationPage = () =>
+  page({
+    name: 'notification',
+    title: 'الإشعارات',
+    left: html`<a href="#" class="link icon-only get-notification" aria-label="تحديث">${icon('refresh')}</a>${homeLink()}`,
+    body: spinner(),
+  });
+
+/** The send-message popup (`popup-sendmsg`). */
+export const sendMsgPopup = () => html`<div class="popup popup-sendmsg" role="dialog" aria-modal="true" aria-label="إرسال رسالة جديد">
+  <div class="page">
+    <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
+      <div class="left"><a href="#" class="link icon-only popup-close" aria-label="إغلاق">${icon('close')}</a></div>
+      <div class="title">إرسال رسالة جديد</div>
+    </div></div>
+    <div class="page-content">
+      <form class="js-msg list" novalidate>
+        <input type="hidden" id="popup-sendmsg" value="">
+        <ul>
+          <li class="item-content item-input">
+            <div class="item-inner"><div class="item-input-wrap">
+              <input type="text" name="title" required placeholder="عنوان الرسالة" aria-label="عنوان الرسالة" dir="auto" data-error-message="اكتب عنوان الرسالة">
+            </div></div>
+          </li>
+          <li class="item-content item-input">
+            <div class="item-inner"><div class="item-input-wrap">
+              <textarea name="msg" required placeholder="الرسالة" aria-label="الرسالة" dir="auto" class="resizable" data-error-message="اكتب نص الرسالة"></textarea>
+            </div></div>
+          </li>
+        </ul>
+        <div class="block"><button type="button" class="button button-fill button-large js-msg-submit">إرسال</button></div>
+      </form>
+    </div>
+  </div>
+</div>`;

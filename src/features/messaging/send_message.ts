@@ -1,0 +1,76 @@
+import { errorList, replyRecord } from '../../api/reply';
+import { postForm } from '../../api/request';
+import { blockingPreloader, closeNotices, errorAlert, noReplyNotice, notifyPlain } from '../../kernel/notices';
+import { serializeObject } from '../../kernel/serialize';
+import { app } from '../../kernel/state';
+import { keepMessageDrafts, messageSent } from './drafts';
+
+const SEND_POPUP = '.popup-sendmsg';
+
+/** The recipient holder: a field without a name, so the form never sends it. */
+const holder = (): HTMLInputElement | null => document.getElementById('popup-sendmsg') as HTMLInputElement | null;
+
+/** Does `data-popup` name the send-message popup? */
+const namesSendPopup = (el: Element): boolean => {
+  const target = el.getAttribute('data-popup') ?? '';
+  return target.replace(/^\./, '') === 'popup-sendmsg';
+};
+
+async function sendMessage(form: HTMLFormElement): Promise<void> {
+  if (!app().input.validateInputs(form)) return;
+  const { title = '', msg = '' } = serializeObject(form);
+  const to = holder()?.value ?? '';
+  const close = blockingPreloader();
+  const reply = replyRecord(await deliver(to, String(title), String(msg)));
+  close();
+  // No reply (or one that says nothing) is not a delivery: the popup stays as typed so the member can try again.
+  if (!reply) {
+    noReplyNotice();
+    return;
+  }
+  const errors = errorList(reply);
+  if (errors) {
+    errorAlert(errors, reply['msg']);
+    return;
+  }
+  messageSent(to);
+  closeNotices();
+  notifyPlain('شكراً لك لقد تم إرسال الرسالة بنجاح', 'إرسال الرسالة');
+  for (const name of ['title', 'msg']) {
+    const field = form.elements.namedItem(name) as HTMLInputElement | HTMLTextAreaElement | null;
+    if (field) field.value = '';
+  }
+  app().popup.close(SEND_POPUP);
+}
+
+/** A write: its time limit also frees the blocking preloader from a service that never answers. */
+function deliver(to: string, title: string, msg: string): Promise<unknown> {
+  return postForm(`/members_send_messages.php?id_user=${encodeURIComponent(to)}`, { title, msg });
+}
+
+let bound = false;
+
+/** Binds, once for the app's life, the recipient choice and the send button of the send-message popup. */
+export function bindSendMessage(): void {
+  if (bound) return;
+  bound = true;
+  keepMessageDrafts(() => holder()?.value ?? '');
+  document.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const opener = target?.closest?.('[data-popup]');
+    if (opener && namesSendPopup(opener)) {
+      const field = holder();
+      if (field) field.value = opener.getAttribute('data-id-user') ?? '';
+    }
+    const submit = target?.closest?.('.js-msg-submit');
+    const form = submit?.closest<HTMLFormElement>('form.js-msg');
+    if (form) {
+      event.preventDefault();
+      void sendMessage(form);
+    }
+  });
+  // The form never submits itself (Enter in the title field, say); only the button sends.
+  document.addEventListener('submit', (event) => {
+    if ((event.target as Element | null)?.matches?.('form.js-msg')) event.preventDefault();
+  });
+}

@@ -1,0 +1,89 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { adReply } from '../../../test/ad-details';
+import { type Booted, boot, open } from '../../../test/boot';
+import { flush } from '../../../test/fake-service';
+import { startOfflineSupport } from '../../platform/offline';
+
+vi.mock('../ads/banners', () => ({ get_banners: vi.fn() }));
+
+let b: Booted;
+let serial = 200;
+const bar = () => document.querySelector<HTMLElement>('.offline-bar')!;
+const barShown = () => bar().classList.contains('shown') && bar().textContent === 'لا يوجد اتصال بالإنترنت';
+
+beforeAll(async () => {
+  b = await boot();
+  // After the boot, which builds the document anew.
+  startOfflineSupport();
+});
+afterEach(async () => {
+  // Any reply from the network puts things back as they were.
+  while (b.svc.waiting.length) b.svc.reply(undefined, {});
+  await flush();
+});
+
+describe('the offline bar', () => {
+  it('shows while a request cannot reach the network; the screen that got nothing is asked again once one can', async () => {
+    expect(bar().getAttribute('role')).toBe('status');
+    expect(barShown()).toBe(false);
+    const id = serial++;
+    await open(`/ads_show/?id=${id}`);
+    b.svc.fail('/ads_show.php');
+    await flush();
+    expect(barShown()).toBe(true);
+    expect(document.documentElement.classList.contains('is-offline')).toBe(true);
+    // Not a notice: nothing else appears on screen.
+    expect(document.querySelector('.notification.modal-in')).toBeNull();
+
+    const asked = b.svc.to('/ads_show.php').length;
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    expect(barShown()).toBe(false);
+    const again = b.svc.to('/ads_show.php');
+    expect(again).toHaveLength(asked + 1);
+    expect(again.at(-1)!.url).toBe(`http://app.test/api/ads_show.php?show=${id}`);
+  });
+
+  it('back online by the browser\'s word while the network still fails: the reload is tried again until it answers', async () => {
+    const id = serial++;
+    await open(`/ads_show/?id=${id}`);
+    b.svc.fail('/ads_show.php');
+    await flush();
+    const asked = b.svc.to('/ads_show.php').length;
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    b.svc.fail('/ads_show.php');
+    await flush();
+    expect(barShown()).toBe(true);
+    await vi.waitFor(() => expect(b.svc.to('/ads_show.php')).toHaveLength(asked + 2), { timeout: 5000 });
+    b.svc.reply('/ads_show.php', adReply());
+    await flush();
+    expect(barShown()).toBe(false);
+  });
+
+  it('follows the browser going offline and online', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    expect(barShown()).toBe(true);
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    expect(barShown()).toBe(false);
+  });
+
+  it('without network, an ad that came from the offline store shows as to a visitor', async () => {
+    const page = await open(`/ads_show/?id=${serial++}`);
+    b.svc.reply('/ads_show.php', adReply());
+    await flush();
+    b.svc.fail('/user.php');
+    await flush();
+    const content = page.querySelector<HTMLElement>('.page-content')!;
+    expect(content.querySelector('.details-title')?.textContent).toBe('تويوتا كامري 2020 نظيفة');
+    expect(content.querySelector('.seller-buttons')).toBeNull();
+    expect(barShown()).toBe(true);
+    // A reply from the network hides the bar again.
+    await open(`/ads_show/?id=${serial++}`);
+    b.svc.reply('/ads_show.php', adReply());
+    await flush();
+    expect(barShown()).toBe(false);
+  });
+});

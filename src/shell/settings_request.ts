@@ -1,8 +1,0 @@
-import { getJSON } from '../service/request';
-import { state } from './state';
-
-/** Sends the settings request with the configured API root; start-up waits on its reply before anything else. */
-export function requestSettings(apiRoot: string): Promise<unknown> {
-  state.site_url = apiRoot;
-  return getJSON('/get.php?action=settings');
-}
