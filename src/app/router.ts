@@ -16,7 +16,8 @@ export function route(screen: Screen): void {
   // The home screen's own initialisation runs for it separately, at start-up's registration.
   if (isScreenName(screen.name) && screen.name !== 'index') {
     const mod = screenModule(SCREENS[screen.name]);
-    if (mod instanceof Promise) loading = mod.then((m) => m.start(screen));
+    // A screen left while its code loaded is never started: its requests would go out for nothing.
+    if (mod instanceof Promise) loading = mod.then((m) => (screen.scope.isRemoved ? undefined : m.start(screen)));
     else mod.start(screen);
   }
   // A screen whose code could not be fetched says so instead of staying blank.
