@@ -2,7 +2,7 @@
  * Member names: stored in one Unicode form, free of invisible characters, in one script (or
  * Arabic with Latin), and not mistakable for a name already taken.
  */
-import decancer from 'decancer';
+import { remove as foldConfusables } from 'confusables';
 
 /** Characters a name may not hold: controls, format characters (bidi controls, zero-width ones, BOM), line and paragraph separators, private use, lone surrogates, unassigned. */
 const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cs}\p{Cn}]/u;
@@ -45,9 +45,12 @@ export function mixesScripts(name: string): boolean {
   return scripts.length > 1 && !MIXES.some((mix) => scripts.every((s) => mix.includes(s)));
 }
 
-// Unicode's confusables are folded by the package; Arabic letter variants, which it leaves as
-// they are, and digits read as letters are folded here.
-const CURE = { retainArabic: true, disableBidi: true };
+// Look-alikes of Latin letters from every script are folded by the confusables package; Arabic
+// letter variants, which it leaves as they are, and digits read as letters are folded here.
+
+// Capital I of other scripts: the package reads them as "l", but they stand for a capital I, which
+// folds to "i" with the rest of the case.
+const CAPITAL_I = /[\u0399\u0406\u04C0]/gu;
 
 const ARABIC_AND_DIGITS: Record<string, string> = {
   // Yeh, kaf, heh and teh marbuta, alef forms, waw with hamza kept as waw
@@ -70,7 +73,7 @@ const ARABIC_AND_DIGITS: Record<string, string> = {
  * spaces and separators dropped.
  */
 export function nameKey(name: string): string {
-  let s = decancer(name.normalize('NFKC'), CURE).toString();
+  let s = foldConfusables(name.normalize('NFKC').replace(CAPITAL_I, 'I'));
   s = s.toLowerCase().normalize('NFKD').replace(/[\p{M}\u0640]/gu, '');
   s = [...s].map((c) => ARABIC_AND_DIGITS[c] ?? c).join('');
   // Dropped after the letters are mapped, so hidden characters or separators cannot split a look-alike.
