@@ -3,9 +3,10 @@ import { getJSON } from '../../api/request';
 import { type AdDetails, type ShowAdsRecord, ShowAdsTemplate, ShowAdsToolbarTemplate, sameValue } from './markup/details';
 import { setHtml } from '../../ui/html';
 import { closeNotices, indicator, notifyErrors } from '../../kernel/notices';
-import { networkDown } from '../offline/offline_bar';
+import { offlineNow } from '../offline/offline_bar';
 import { app, hasApp } from '../../kernel/state';
 import { get_banners } from './banners';
+import { fetchCurrentMember } from '../members/user_panel';
 
 export { ShowAdsTemplate, ShowAdsToolbarTemplate } from './markup/details';
 
@@ -59,7 +60,7 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
     if (!hasReply(reply)) return;
     // The member request runs without the indicator.
     // Without network an ad kept from an earlier visit is shown as to a visitor.
-    const user = (await getJSON('/user.php')) ?? (networkDown() ? {} : undefined);
+    const user = (await fetchCurrentMember()) ?? ((await offlineNow()) ? {} : undefined);
     if (!hasReply(user) || !isRecord(reply) || !isRecord(reply['results'])) return;
     const record = { ...withSettings(reply), user: isRecord(user) ? user : {} } as Rec as ShowAdsRecord;
     statusAlert(record.results);

@@ -3,6 +3,7 @@ import { postForm } from '../../api/request';
 import { errorList, isRecord, replyRecord, text } from '../../api/reply';
 import { blockingPreloader, closeNotices, errorAlert, notifyPlain } from '../../kernel/notices';
 import { serializeObject } from '../../kernel/serialize';
+import { noteMember } from '../../kernel/member';
 import { app } from '../../kernel/state';
 import { afterLogin } from './login_required';
 import { get_user } from './user_panel';
@@ -34,6 +35,7 @@ export async function passwordLogin(form: HTMLFormElement): Promise<void> {
     return;
   }
   const member = isRecord(reply['results']) ? reply['results'] : {};
+  noteMember(member['user_id']);
   closeNotices();
   notifyPlain(`أهلاً بك يا ${text(member['user_name'])}`, 'دخول الأعضاء');
   for (const name of ['user_mail', 'user_password']) {

@@ -1,5 +1,6 @@
 import { errorList } from '../../api/reply';
 import { html, setHtml } from '../../ui/html';
+import { noteMember } from '../../kernel/member';
 import { closeNotices, notifyErrorMarkup } from '../../kernel/notices';
 import { app, hasApp } from '../../kernel/state';
 
@@ -51,6 +52,8 @@ export function afterLogin(): void {
  */
 export function loginRequired(reply: unknown, retry?: Retry): boolean {
   if (!errorList(reply)) return false;
+  // The session ended (it expired, or the password was changed elsewhere): nobody is logged in now.
+  noteMember(null);
   if (retry) {
     waiting.set(retry.area, retry.reload);
     watchLoginPopup();

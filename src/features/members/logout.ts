@@ -2,6 +2,7 @@ import { clearReplyCaches } from '../../platform/offline_cache';
 import { postForm } from '../../api/request';
 import { errorList, hasReply } from '../../api/reply';
 import { dropDrafts } from '../../kernel/drafts';
+import { noteMember } from '../../kernel/member';
 import { closeNotices, indicator, notifyErrors, notifyPlain } from '../../kernel/notices';
 import { get_user } from './user_panel';
 
@@ -29,6 +30,7 @@ export async function logout(): Promise<void> {
   else {
     // What the member typed is his: it does not stay behind for whoever uses the phone next.
     dropDrafts();
+    noteMember(null);
     closeNotices();
     notifyPlain('لقد تم تسجيل الخروج بنجاح', 'تسجيل الخروج');
   }

@@ -23,7 +23,7 @@ import { iconPath } from '../../ui/icons';
 import { screenHref } from '../../ui/links';
 import { getJSON } from '../../api/request';
 import { type Rec, isRecord, isSet, text, withSettings } from '../../api/reply';
-import { noteMember } from '../../kernel/drafts';
+import { noteMember } from '../../kernel/member';
 import { indicator } from '../../kernel/notices';
 import type { Scope } from '../../kernel/scope';
 import { app, mainView } from '../../kernel/state';
@@ -60,7 +60,7 @@ export interface GetUserOptions {
 export async function fetchCurrentMember(signal?: AbortSignal): Promise<CurrentMemberReply | undefined> {
   const reply = await getJSON('/user.php', undefined, { signal });
   if (!isRecord(reply)) return undefined;
-  // Drafts are kept per member: the service's answer says whose they are now.
+  // Everything kept on the device for a member follows the service's answer.
   noteMember(memberOf(reply)?.user_id ?? null);
   return reply as CurrentMemberReply;
 }
