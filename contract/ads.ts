@@ -88,6 +88,7 @@ export type AdDetails = Infer<typeof adDetails>;
 
 /** A member's bid on an auction. */
 export const bid = record({ id_user: numText, member_user_name: str, amount: numText });
+export type Bid = Infer<typeof bid>;
 /** A comment on an ad. */
 export const comment = record({
   id_user: numText,
