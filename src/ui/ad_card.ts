@@ -1,7 +1,7 @@
 import type { AdCard } from '../../contract/ads';
 import { isSet, text } from '../api/reply';
 import { elapsedText } from './elapsed';
-import { type SafeHtml, html, raw } from './html';
+import { type SafeHtml, html, } from './html';
 import { screenHref } from './links';
 
 /** The field names every ad list asks for, in this order. */
