@@ -44,6 +44,9 @@ export type Banner = Infer<typeof banner>;
 export const bannerList = listOf(banner);
 export type BannerList = Infer<typeof bannerList>;
 
+/** A field shown when set (false, null, 0 and '' count as not set). */
+const shown = opt(scalar);
+
 /** The ad of "/ads_show.php": the fields its details screen reads. */
 export const adDetails = record({
   id: numText,
@@ -53,36 +56,34 @@ export const adDetails = record({
   in_favorit: scalar,
   votes_up: numText,
   votes_down: numText,
-  time: opt(scalar),
+  time: shown,
   time_since_time: opt(elapsed),
   mday_time: opt(numText),
   mon_time: opt(numText),
   year_time: opt(numText),
-  country_name: opt(scalar),
-  area_name: opt(scalar),
-  categorie_name: opt(scalar),
-  brand_name: opt(scalar),
-  typ_name: opt(scalar),
-  model_name: opt(scalar),
-  price: opt(scalar),
-  currency_type_name: opt(scalar),
-  delivery_term: opt(scalar),
-  service_name: opt(scalar),
+  country_name: shown,
+  area_name: shown,
+  categorie_name: shown,
+  brand_name: shown,
+  typ_name: shown,
+  model_name: shown,
+  price: shown,
+  currency_type_name: shown,
+  delivery_term: shown,
+  service_name: shown,
   /** Markup: sanitized where it is shown. */
-  text: opt(scalar),
-  auction_start: opt(scalar),
+  text: shown,
+  auction_start: shown,
   date_auction_end_getdate: opt(nullable(record({ year: numText, mon: numText, mday: numText }))),
   /** The bid entry shows only for the text "1". */
-  add_auction: opt(scalar),
-  mobile: opt(scalar),
-  member_user_name: opt(scalar),
+  add_auction: shown,
+  mobile: shown,
+  member_user_name: shown,
   id_user: opt(numText),
-  member_mtgr_logo: opt(scalar),
-  member_user_country: opt(scalar),
-  member_in_cont: opt(scalar),
-  member_mobile: opt(scalar),
-  /** Its latest picture, as the lists give it. */
-  last_thumbnail_id: opt(nullable(numText)),
+  member_mtgr_logo: shown,
+  member_user_country: shown,
+  member_in_cont: shown,
+  member_mobile: shown,
 });
 export type AdDetails = Infer<typeof adDetails>;
 

@@ -52,14 +52,7 @@ export const voteUp = post('/data.php?action=up&vote_ad=1', voteReply, 'silent')
 export const voteDown = post('/data.php?action=down&vote_ad=1', voteReply, 'silent');
 
 /** The report reasons, fetched anew at every tap. */
-export const getReportReasons = endpoint({
-  method: 'GET',
-  path: '/get.php',
-  guard: reportReasons,
-  noReply: 'silent',
-  nocache: true,
-  send: () => ({ params: { action: 'ReportsList' } }),
-});
+export const getReportReasons = get('/get.php?action=ReportsList', reportReasons, 'silent', { nocache: true });
 export const sendReport = post('/data.php?Report=1', doneReply, 'silent');
 export const sendBid = post('/auctions_members_ajax.php', doneReply, 'silent');
 export const sendComment = post('/comments.php', doneReply, 'silent');
