@@ -1,13 +1,8 @@
 import type { Banner } from '../../../../contract/ads';
 import { type Rec, isRecord, isSet, text } from '../../../api/reply';
-import { type SafeHtml, html, safeUrl } from '../../../ui/html';
+import { type SafeHtml, html } from '../../../ui/html';
 import { uploadAddress } from '../../../ui/pictures';
-
-/** The banner's page on the site: site address + "/ad.php?id=" + id. */
-export function bannerLink(site: unknown, id: unknown): string {
-  const base = String(site ?? '').replace(/\/+$/, '');
-  return safeUrl(`${base}/ad.php?id=${encodeURIComponent(text(id))}`);
-}
+import { bannerLink } from '../../../ui/site_pages';
 
 function bannerRow(banner: Banner, site: unknown): SafeHtml {
   const href = bannerLink(site, banner.id);

@@ -6,6 +6,7 @@ import { type IconName, icon } from '../../../ui/icons';
 import { screenHref } from '../../../ui/links';
 import { langOf } from '../../../ui/lang';
 import { resizedAddress, uploadAddress } from '../../../ui/pictures';
+import { adPageAddress } from '../../../ui/site_pages';
 
 /** The ad details reply with the site settings and the current-member reply added. */
 export type ShowAdsRecord = AdDetailsReply & {
@@ -223,7 +224,7 @@ export function ShowAdsToolbarTemplate(r: ShowAdsRecord): SafeHtml {
   const id = text(ad.id);
   const fav = isSet(ad.in_favorit);
   return html`<div class="toolbar-inner details-toolbar">
-    <a href="#" class="link share" data-link="${siteOf(r)}/ads_show.php?show=${encodeURIComponent(id)}" data-title="${text(ad.title)}">${icon('share')}<span class="tabbar-label">شارك</span></a>
+    <a href="#" class="link share" data-link="${adPageAddress(siteOf(r), id)}" data-title="${text(ad.title)}">${icon('share')}<span class="tabbar-label">شارك</span></a>
     <a href="#" class="link report" data-id="${id}">${icon('flag')}<span class="tabbar-label">إبلاغ</span></a>
     <div class="link fav-control">
       <span class="fav-icons">
