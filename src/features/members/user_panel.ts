@@ -60,9 +60,13 @@ export interface GetUserOptions {
 export async function fetchCurrentMember(signal?: AbortSignal): Promise<CurrentMemberReply | undefined> {
   const reply = await getJSON('/user.php', undefined, { signal });
   if (!isRecord(reply)) return undefined;
-  // Everything kept on the device for a member follows the service's answer.
-  noteMember(memberOf(reply)?.user_id ?? null);
+  noteMemberReply(reply);
   return reply as CurrentMemberReply;
+}
+
+/** Everything kept on the device for a member follows who a current-member reply names; no reply names nobody. */
+export function noteMemberReply(reply: unknown): void {
+  if (isRecord(reply)) noteMember(memberOf(reply)?.user_id ?? null);
 }
 
 /** The member record of a current-member reply, or null for a guest. */
