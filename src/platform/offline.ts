@@ -34,8 +34,11 @@ function prepareWorker(): void {
 /** The offline bar, the store of replies seen before the worker took over, and the worker itself. */
 export function startOfflineSupport(): void {
   prepareWorker();
-  // What was kept for offline starts is emptied whenever the member changes or becomes none.
-  onMemberChange(() => void clearReplyCaches());
+  // What was kept for offline starts is emptied whenever a member gives way to another or to a guest
+  // (what a guest was shown is public, and stays for the member after him).
+  onMemberChange((_now, before) => {
+    if (before) void clearReplyCaches();
+  });
   transport.answered = (url, response) => {
     noteAnswered(response.headers.has(FROM_CACHE_HEADER));
     if (!register) return;

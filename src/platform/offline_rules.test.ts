@@ -53,7 +53,7 @@ describe('what is kept of a public reply', () => {
 
   it.each([1, '3'])("keeps a public ad (activ %s) without the member's own fields", (activ) => {
     const kept = keptReply(api('/ads_show.php?show=9'), details({ activ, in_favorit: 1, add_auction: '1', votes_up: 4 }));
-    expect(kept).toEqual(details({ activ, votes_up: 4 }));
+    expect(kept).toEqual(details({ activ, in_favorit: 0, add_auction: '0', votes_up: 4 }));
   });
 
   it('keeps other public replies as they came, and nothing of a details reply without its ad', () => {
@@ -66,7 +66,7 @@ describe('what is kept of a public reply', () => {
     const url = 'http://app.test/api/ads_show.php?show=9';
     const reply = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json', 'Cache-Control': 'private' } });
     const kept = await keptResponse(url, reply(details({ activ: 1, in_favorit: 1 })));
-    expect(await kept?.json()).toEqual(details({ activ: 1 }));
+    expect(await kept?.json()).toEqual(details({ activ: 1, in_favorit: 0, add_auction: '0' }));
     expect(kept?.headers.get('Content-Type')).toBe('application/json');
     expect(await keptResponse(url, reply(details({ activ: 0 })))).toBeNull();
     expect(await keptResponse(url, new Response('<html>'))).toBeNull();

@@ -41,14 +41,14 @@ export function isPublicReply(url: URL): boolean {
   }
 }
 
-/** Fields of an ad's details that are the member's own: whether he favourited it, whether he may bid. */
-const SESSION_FIELDS = ['in_favorit', 'add_auction'] as const;
+/** Fields of an ad's details that are the member's own (whether he favourited it, whether he may bid), as a visitor gets them. */
+const SESSION_FIELDS = { in_favorit: 0, add_auction: '0' } as const;
 
 const isRecordValue = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
- * What may be kept of a public reply: the reply itself, or for an ad's details a copy without
- * the member's own fields, and nothing at all of an ad that is not public (waiting for
+ * What may be kept of a public reply: the reply itself, or for an ad's details a copy with the
+ * member's own fields as a visitor gets them, and nothing at all of an ad that is not public (waiting for
  * activation or refused, which only its owner is shown). `undefined` keeps nothing.
  */
 export function keptReply(url: URL, reply: unknown): unknown {
@@ -56,9 +56,7 @@ export function keptReply(url: URL, reply: unknown): unknown {
   if (!isRecordValue(reply) || !isRecordValue(reply['results'])) return undefined;
   const activ = String(reply['results']['activ']);
   if (activ !== '1' && activ !== '3') return undefined;
-  const results = { ...reply['results'] };
-  for (const field of SESSION_FIELDS) delete results[field];
-  return { ...reply, results };
+  return { ...reply, results: { ...reply['results'], ...SESSION_FIELDS } };
 }
 
 /** The response to keep for a public reply, as `keptReply` has it; null keeps nothing. */
