@@ -12,7 +12,7 @@ const TITLE = 'أهلاً بك';
 /** The service's errors are not shown: each refusal has its own fixed text. */
 const UNDER_PRELOADER = { busy: { preloader: undefined }, refused: 'none' } as const;
 
-/** POST "/activation.php" with the typed code. */
+/** Sends the typed code. */
 async function activate(form: HTMLFormElement): Promise<void> {
   if (!app().input.validateInputs(form)) return;
   const { code = '' } = serializeObject(form);

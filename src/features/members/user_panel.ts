@@ -39,7 +39,7 @@ export interface GetUserOptions {
   search_query?: string;
 }
 
-/** GET "/user.php": the current member as the service sees it. */
+/** The current member as the service sees it. */
 export async function fetchCurrentMember(opts?: CallOptions): ReturnType<typeof getCurrentMember> {
   const result = await getCurrentMember(undefined, opts);
   // Drafts are kept per member: the service's answer says whose they are now.
