@@ -1,20 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { TEST_PASSWORD } from '../server/test-app';
-import {
-  activate,
-  follow,
-  getCurrentMember,
-  getProfile,
-  listChannels,
-  logIn,
-  logOut,
-  register,
-  reportPushId,
-  resendCode,
-  resetPassword,
-  saveAccount,
-  unfollow,
-} from '../src/api/members';
+import { getProfile, register, resetPassword, saveAccount } from '../src/api/member_screens';
+import { activate, follow, getCurrentMember, listChannels, logIn, logOut, reportPushId, resendCode, unfollow } from '../src/api/members';
 import type { ContractCase } from './case';
 
 let serial = 0;

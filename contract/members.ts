@@ -1,5 +1,7 @@
 import { type Infer, arrayOf, json, numText, oneOf, opt, record, scalar } from './guard';
 
+// The replies the app may need from its first screen; the member screens' own are in `member_screens.ts`.
+
 /**
  * The member record of the current-member and login replies. Every field is optional: the panel
  * shows what it gets (an empty record is still a member), and the service leaves `mtgr_logo` out
@@ -44,35 +46,6 @@ export const channel = record({ i: scalar, m: scalar });
 export type Channel = Infer<typeof channel>;
 export const channelList = record({ array: arrayOf(channel) });
 export type ChannelList = Infer<typeof channelList>;
-
-/** The password reset: `reset` when the new password is set, else the service's `message` (the code was sent). */
-export const resetReply = record({ reset: opt(scalar), message: opt(scalar) });
-export type ResetReply = Infer<typeof resetReply>;
-
-export const contactEntry = record({ type: scalar, mp: scalar });
-export type ContactEntry = Infer<typeof contactEntry>;
-
-/** One of the member's latest ads on the profile. */
-export const profileAd = record({
-  id: numText,
-  title: scalar,
-  det: scalar,
-  time_format: opt(scalar),
-  area_name: opt(scalar),
-  member_user_name: opt(scalar),
-  last_thumbnail_id: opt(scalar),
-});
-export type ProfileAd = Infer<typeof profileAd>;
-
-/** The reply of GET "/profile.php": a member profile or a shop's page. */
-export const profileReply = record({
-  this_title: opt(scalar),
-  user: record({ user_id: numText, user_name: scalar, mtgr_cover: opt(scalar), mtgr_logo: opt(scalar) }),
-  is_following: opt(scalar),
-  contact: opt(arrayOf(contactEntry)),
-  ads: opt(arrayOf(profileAd)),
-});
-export type ProfileReply = Infer<typeof profileReply>;
 
 /** Follow and unfollow: the flag is true, 1 or "1" when the service agrees. */
 export const followReply = record({ follow: scalar });

@@ -8,7 +8,8 @@
  */
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Accepted, ChannelList, FollowReply, ProfileReply, ResetReply, UnfollowReply } from '../../contract/members';
+import type { ProfileReply, ResetReply } from '../../contract/member_screens';
+import type { Accepted, ChannelList, FollowReply, UnfollowReply } from '../../contract/members';
 import { ensureColumn } from '../lib/db';
 import type { Ctx, Feature } from '../lib/feature';
 import { overLimit } from '../lib/limits';

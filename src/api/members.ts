@@ -5,11 +5,11 @@ import {
   currentMemberReply,
   followReply,
   loginReply,
-  profileReply,
-  resetReply,
   unfollowReply,
 } from '../../contract/members';
-import { endpoint, get, post } from './endpoint';
+import { endpoint, get } from './endpoint';
+
+// The calls of the user panel and of the handlers bound at start-up; the member screens' own are in `member_screens.ts`.
 
 /** Who is logged in, as the service sees it. */
 export const getCurrentMember = get('/user.php', currentMemberReply, 'silent');
@@ -23,9 +23,6 @@ export const logIn = endpoint({
 /** Any JSON reply counts as done. */
 export const logOut = endpoint({ method: 'POST', path: '/logout.php', guard: anyReply, noReply: 'silent', send: () => ({ body: { logout: '1' } }) });
 
-export const register = post('/members.php', accepted, 'silent');
-export const saveAccount = post('/members.php?edit_phi_members=1', accepted, 'silent');
-
 export const activate = endpoint({ method: 'POST', path: '/activation.php', guard: accepted, noReply: 'silent', send: (code: string) => ({ body: { code } }) });
 export const listChannels = get('/get.php?action=sentList', channelList, 'silent', { nocache: true });
 export const resendCode = endpoint({
@@ -38,16 +35,6 @@ export const resendCode = endpoint({
   send: (channel: string) => ({ params: { re_send: 1, send_to: channel } }),
 });
 
-export const resetPassword = post('/re_pass.php', resetReply, 'silent');
-
-/** The profile of the member named by `query` ("?user=<id>"), appended to the path unchanged. */
-export const getProfile = endpoint({
-  method: 'GET',
-  path: '/profile.php',
-  guard: profileReply,
-  noReply: 'silent',
-  send: (query: string) => ({ path: `/profile.php${query}` }),
-});
 export const follow = endpoint({ method: 'POST', path: '/data.php?Follow=1', guard: followReply, noReply: 'silent', send: (id: string) => ({ body: { id } }) });
 export const unfollow = endpoint({
   method: 'POST',

@@ -2,7 +2,7 @@ import '../../assets/styles/account.css';
 import { ProfileTemplate } from './markup/members';
 import { rich, setHtml } from '../../ui/html';
 import { replyOf } from '../../api/action';
-import { getProfile } from '../../api/members';
+import { getProfile } from '../../api/member_screens';
 import { isSet, withSettings } from '../../api/reply';
 
 export interface ProfileOptions {

@@ -1,6 +1,6 @@
 import '../../assets/styles/account.css';
 import { act } from '../../api/action';
-import { resetPassword } from '../../api/members';
+import { resetPassword } from '../../api/member_screens';
 import { flag, text } from '../../api/reply';
 import { closeNotices, errorAlert, notice } from '../../kernel/notices';
 import { serializeObject } from '../../kernel/serialize';

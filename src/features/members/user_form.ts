@@ -3,7 +3,8 @@ import { addPlaceholder, emptyField, preselect, set_options } from '../ad_form/o
 import { registerPush } from '../../platform/push';
 import { replyOf } from '../../api/action';
 import type { Endpoint } from '../../api/endpoint';
-import { getCurrentMember, register as sendRegistration, saveAccount as sendAccount } from '../../api/members';
+import { register as sendRegistration, saveAccount as sendAccount } from '../../api/member_screens';
+import { getCurrentMember } from '../../api/members';
 import type { Params } from '../../api/params';
 import { isSet } from '../../api/reply';
 import type { Accepted } from '../../../contract/members';

@@ -1,5 +1,5 @@
 import { mdiCellphone, mdiChatProcessing, mdiFax, mdiMailboxOutline, mdiMinus, mdiPhone } from '@mdi/js';
-import type { ContactEntry, ProfileAd, ProfileReply } from '../../../../contract/members';
+import type { ContactEntry, ProfileAd, ProfileReply } from '../../../../contract/member_screens';
 import { type Rec, isSet, text } from '../../../api/reply';
 import { type SafeHtml, html, safeUrl } from '../../../ui/html';
 import { icon, iconPath } from '../../../ui/icons';
