@@ -42,7 +42,7 @@ export const CASES: ContractCase[] = [
   { name: 'the logged-in member', ep: getCurrentMember, input: undefined, who: 'member' },
   { name: 'a password login', ep: logIn, input: { user_mail: 'demo', user_password: TEST_PASSWORD } },
   { name: 'a wrong password is refused', ep: logIn, input: { user_mail: 'demo', user_password: 'not-the-password' }, gives: 'refused' },
-  { name: 'a logout', ep: logOut, input: undefined, who: 'member' },
+  { name: 'a logout', ep: logOut, input: { logout: '1' }, who: 'member' },
 
   { name: 'a registration', ep: register, input: undefined, prepare: async () => newcomerFields() },
   { name: 'an empty registration is refused', ep: register, input: { user_name: '', user_country: '0', mobile: '', user_mail: '' }, gives: 'refused' },
@@ -54,11 +54,11 @@ export const CASES: ContractCase[] = [
     name: 'an activation with the code sent',
     ep: activate,
     input: undefined,
-    prepare: async (app) => latestCode(app, (await newcomer()).mobile ?? ''),
+    prepare: async (app) => ({ code: latestCode(app, (await newcomer()).mobile ?? '') }),
   },
-  { name: 'an activated member is refused', ep: activate, input: '123456', who: 'member', gives: 'refused' },
-  { name: 'the code sent again', ep: resendCode, input: undefined, prepare: async () => (await newcomer(), 'e_mail') },
-  { name: 'a guest cannot ask for the code', ep: resendCode, input: 'mobile', gives: 'refused' },
+  { name: 'an activated member is refused', ep: activate, input: { code: '123456' }, who: 'member', gives: 'refused' },
+  { name: 'the code sent again', ep: resendCode, input: undefined, prepare: async () => (await newcomer(), { re_send: 1, send_to: 'e_mail' }) },
+  { name: 'a guest cannot ask for the code', ep: resendCode, input: { re_send: 1, send_to: 'mobile' }, gives: 'refused' },
 
   { name: 'a recovery code asked for', ep: resetPassword, input: { user_mail: 'demo@souq.example', send: '1' } },
   {
@@ -81,9 +81,9 @@ export const CASES: ContractCase[] = [
   { name: 'a shop’s profile to a guest', ep: getProfile, input: '?user=3' },
   { name: 'a profile to a member', ep: getProfile, input: '?user=2', who: 'member' },
   { name: 'an unknown member is refused', ep: getProfile, input: '?user=999999', gives: 'refused' },
-  { name: 'a member follows another', ep: follow, input: '2', who: 'member' },
-  { name: 'and unfollows', ep: unfollow, input: '2', who: 'member' },
-  { name: 'a guest cannot follow', ep: follow, input: '2', gives: 'refused' },
+  { name: 'a member follows another', ep: follow, input: { id: '2' }, who: 'member' },
+  { name: 'and unfollows', ep: unfollow, input: { id: '2' }, who: 'member' },
+  { name: 'a guest cannot follow', ep: follow, input: { id: '2' }, gives: 'refused' },
 
   { name: 'a push identifier reported', ep: reportPushId, input: { id: 'push-token-1', device: 'android' }, who: 'member' },
 ];

@@ -17,7 +17,7 @@ async function activate(form: HTMLFormElement): Promise<void> {
   if (!app().input.validateInputs(form)) return;
   const { code = '' } = serializeObject(form);
   // The preloader covers the screen meanwhile; the write's time limit frees it from a hung service.
-  const result = await act(() => sendCode(String(code)), UNDER_PRELOADER);
+  const result = await act(() => sendCode({ code: String(code) }), UNDER_PRELOADER);
   if (!result.ok && result.why !== 'refused') return;
   closeNotices();
   if (!result.ok) {
@@ -50,7 +50,7 @@ async function listChannels(link: HTMLElement): Promise<void> {
 
 /** Asks for the code again through the chosen channel. */
 async function resend(key: string): Promise<void> {
-  const result = await act(() => resendCode(key), UNDER_PRELOADER);
+  const result = await act(() => resendCode({ re_send: 1, send_to: key }), UNDER_PRELOADER);
   if (!result.ok && result.why !== 'refused') return;
   closeNotices();
   if (!result.ok) notice(TITLE, 'لا يمكن إرسال كود التفعيل إلا بعد مرور  12 ساعة من آخررسالة تم إرسالها لك');

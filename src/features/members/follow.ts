@@ -16,13 +16,13 @@ interface FollowKind {
 }
 
 const FOLLOW: FollowKind = {
-  send: async (id) => (await replyOf(() => sendFollow(id), ALERT))?.follow,
+  send: async (id) => (await replyOf(() => sendFollow({ id }), ALERT))?.follow,
   hide: 'Follow',
   show: 'Unfollowing',
   message: 'تم إضافة العضو للمُتابعة',
 };
 const UNFOLLOW: FollowKind = {
-  send: async (id) => (await replyOf(() => sendUnfollow(id), ALERT))?.unfollowing,
+  send: async (id) => (await replyOf(() => sendUnfollow({ id }), ALERT))?.unfollowing,
   hide: 'Unfollowing',
   show: 'Follow',
   message: 'تم إلغاء مُتابعة العضو',
