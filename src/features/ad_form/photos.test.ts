@@ -5,7 +5,7 @@ import { type PhotoService, type PickedPhoto, photoService, uploadFileName } fro
 import { fittedSize } from '../../platform/photos';
 import { uploadPicture } from '../../api/ad_form';
 import { readResult } from '../../api/endpoint';
-import { addAdsPage } from './markup/ad_form';
+import { markup as addAdsPage } from './add_ads.screen';
 import { closeNotices } from '../../kernel/notices';
 import { uploadimages } from './photos';
 
