@@ -1,7 +1,7 @@
 import '../../assets/styles/ad_form.css';
 import type { FormOptions, OptionList } from '../../../contract/ad_form';
 import { replyOf } from '../../api/action';
-import { areaList, brandList, categoryList, countryList, currencyList, getFormOptions, modelList, serviceList, adTimeList, typList } from '../../api/ad_form';
+import { adTimeList, areaList, brandList, categoryList, countryList, currencyList, getFormOptions, modelList, serviceList, typList } from '../../api/ad_form';
 import type { Endpoint } from '../../api/endpoint';
 import type { Params } from '../../api/params';
 import { indicator } from '../../kernel/notices';
