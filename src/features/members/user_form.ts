@@ -2,6 +2,7 @@ import '../../assets/styles/account.css';
 import { addPlaceholder, emptyField, preselect, set_options } from '../ad_form/options';
 import { registerPush } from '../../platform/push';
 import { replyOf } from '../../api/action';
+import { countryList } from '../../api/ad_form';
 import type { Endpoint } from '../../api/endpoint';
 import { register as sendRegistration, saveAccount as sendAccount } from '../../api/member_screens';
 import { getCurrentMember } from '../../api/members';
@@ -17,7 +18,6 @@ export interface UserFormOptions {
   type: 'add' | 'edit';
 }
 
-const COUNTRY_LIST = '/get.php?action=countrys';
 /** The stored country is chosen this long after the account arrives, the country list's usual time. */
 export const COUNTRY_DELAY_MS = 2000;
 
@@ -37,7 +37,7 @@ export function UserForm(form: HTMLFormElement | null, options: UserFormOptions)
   emptyField(country);
   addPlaceholder(country);
   // A failed list leaves only "إختر"; the account form still waits on it before choosing the stored country.
-  const countries = set_options({ path: COUNTRY_LIST, field: country, value: 'code', text: 'name' }).catch(() => undefined);
+  const countries = set_options({ list: (opts) => countryList(undefined, opts), field: country, value: 'code', text: 'name' }).catch(() => undefined);
   if (options.type === 'add') {
     form.addEventListener('submit', (event) => {
       event.preventDefault();
