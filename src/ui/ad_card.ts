@@ -16,20 +16,7 @@ export interface AdRecord {
   [field: string]: unknown;
 }
 
-/** The field names every ad list asks for, in this order. */
-export const AD_CARD_FIELDS = [
-  'title',
-  'id',
-  'last_thumbnail',
-  'det',
-  'area_name',
-  'num_files',
-  'member_user_name',
-  'service_name',
-  'time_format',
-  'last_thumbnail_id',
-  'time_since_time',
-] as const;
+export { AD_CARD_FIELDS } from './ad_card_fields';
 
 /** An ad id as it may appear in a class name. */
 export function adKey(id: unknown): string {

@@ -1,4 +1,5 @@
 import { getJSON } from '../../api/request';
+import { onlyParam } from '../../api/params';
 import { type Rec, hasReply, isLastPage, listReply, withSettings } from '../../api/reply';
 import { type AdRecord, adsTemplate } from '../../ui/ad_card';
 import { rich, toNodes } from '../../ui/html';
@@ -36,14 +37,13 @@ const DEFAULTS: GetAdsOptions = {
   refresh: false,
 };
 
-export const ADS_PATH = '/ads_loop.php';
+import { ADS_PATH } from './first_page';
+
+export { ADS_PATH };
 
 const SUPERSEDED = Symbol('superseded');
 
-/** The `only` parameter: one `only[]` pair per field, or `only` with an empty value. */
-export function onlyParam(fields: readonly string[] | ''): [string, string][] {
-  return Array.isArray(fields) && fields.length ? fields.map((f: string) => ['only[]', f] as [string, string]) : [['only', '']];
-}
+export { onlyParam };
 
 /** Replaces the current screen's navigation-bar title. */
 export function setScreenTitle(list: HTMLElement, title: string): void {

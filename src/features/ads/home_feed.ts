@@ -5,6 +5,7 @@ import { indicator } from '../../kernel/notices';
 import { scopeOf } from '../../kernel/scope';
 import { app, state } from '../../kernel/state';
 import { ADS_PATH, onlyParam, putCards, setScreenTitle } from './get_ads';
+import { listPage } from './first_page';
 import { type PagingState, endAction, reattach, startPaging } from './paging';
 
 export interface HomeFeedOptions {
@@ -90,7 +91,7 @@ export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> =
     void (async () => {
       let replied = false;
       try {
-        const reply = await getJSON(ADS_PATH + o.query, [...onlyParam(o.get_only), ['page', o.page]]);
+        const reply = await getJSON(ADS_PATH + o.query, listPage(o.get_only, o.page));
         replied = hasReply(reply);
         // A page asked for before the list was emptied belongs to the list that was.
         if (!replied || sent !== generation) return;
