@@ -41,7 +41,7 @@ function cardText(ad: AdRecord): SafeHtml {
   const when = text(ad.time_format);
   const member = text(ad.member_user_name);
   const area = text(ad.area_name);
-  return html`<div class="ad-text"><h3 class="ad-title" dir="auto">${text(ad.title)}</h3><div class="ad-date"><span>منذ  : ${elapsedText(ad.time_since_time)}${when ? html` فى ${when}` : ''}</span></div><div class="ad-meta">${member ? html`<span class="ad-member"><span dir="auto">${member}</span></span>` : ''}${area ? html`<span class="ad-area"><span dir="auto">${area}</span></span>` : ''}</div><p class="ad-det" dir="auto">${text(ad.det)}</p></div>`;
+  return html`<h3 class="ad-title" dir="auto">${text(ad.title)}</h3><div class="ad-date">منذ  : ${elapsedText(ad.time_since_time)}${when ? html` فى ${when}` : ''}</div><div class="ad-meta">${member ? html`<span class="ad-member"><span dir="auto">${member}</span></span>` : ''}${area ? html`<span class="ad-area"><span dir="auto">${area}</span></span>` : ''}</div><p class="ad-det" dir="auto">${text(ad.det)}</p>`;
 }
 
 /** One ad card. A picture card is born with its picture classes; its picture comes with the page (`applyCardPictures`). */
