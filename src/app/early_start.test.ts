@@ -40,6 +40,8 @@ describe('the settings request sent by the entry', () => {
       ['/ads_loop.php', 'include'],
     ]);
     expect(svc.to('/ads_loop.php')).toHaveLength(1);
+    const { getAds } = await import('../api/ads');
+    expect(firstFeedPage.path).toBe(getAds.def.path);
     await vi.waitFor(() => expect(document.querySelector('.home-list .ad-card .ad-body')?.textContent).toContain('كنبة'));
     const { state } = await import('../kernel/state');
     expect(state.site_settings).toEqual(SETTINGS);

@@ -1,6 +1,7 @@
 import { onlyParam } from '../../api/params';
 import { AD_CARD_FIELDS } from '../../ui/ad_card_fields';
 
+/** The list endpoint's path (`getAds`), named here too so the entry need not load the request layer's guards. */
 export const ADS_PATH = '/ads_loop.php';
 
 /** A page of an ad list: the fields asked for, then the page number. */
