@@ -5,7 +5,7 @@ import { openExternal } from '../platform/external';
 import { Framework7 } from '../framework/framework';
 import { armBack, listenForBack } from '../framework/back';
 import { holdFormSubmissions } from '../kernel/forms';
-import { initHome } from '../features/home/home';
+import { initHome } from '../features/home/index.screen';
 import { MODULE_BINDERS } from './handlers';
 import { closeNotices, indicator } from '../kernel/notices';
 import { keepPushedPages } from '../framework/page_keeper';

@@ -1,10 +1,9 @@
 import '../../assets/styles/content.css';
 import { MoneyTransferTemplate } from './markup/content';
-import { rich, setHtml } from '../../ui/html';
+import { setHtml } from '../../ui/html';
 import { replyOf } from '../../api/action';
 import { getMoneyTransfer } from '../../api/content';
 import { isSet, withSettings } from '../../api/reply';
-import type { Screen } from '../../kernel/screen';
 import { state } from '../../kernel/state';
 
 // Arabic keyboards type Arabic-Indic (٠-٩) or Eastern Arabic-Indic (۰-۹) digits and "٫" as the decimal sign.
@@ -54,12 +53,3 @@ export async function get_money_transfer(list: HTMLElement): Promise<void> {
   if (reply) setHtml(list, MoneyTransferTemplate(withSettings(reply)));
 }
 
-/** Start of the `commission` screen: calculator, explanation, then the transfer accounts. */
-export function startCommission(screen: Screen): void {
-  const numElt = screen.el.querySelector<HTMLInputElement>('#numElt');
-  const ruElt = screen.el.querySelector<HTMLInputElement>('#ruElt');
-  if (numElt && ruElt) bindCalculator(numElt, ruElt);
-  setHtml(screen.el.querySelector('.site-commission'), rich(state.site_settings?.commission_text ?? ''));
-  const list = screen.el.querySelector<HTMLElement>('.transfer_data');
-  if (list) void get_money_transfer(list);
-}
