@@ -1,15 +1,6 @@
 import { MESSAGE_FIELDS } from '../src/features/messaging/fields';
-import {
-  getChats,
-  getInbox,
-  getNotifications,
-  getSent,
-  pollChat,
-  sendChat,
-  sendMessage,
-  showInboxMessage,
-  showSentMessage,
-} from '../src/api/messaging';
+import { getChats, pollChat, sendChat } from '../src/api/chat';
+import { getInbox, getNotifications, getSent, sendMessage, showInboxMessage, showSentMessage } from '../src/api/messaging';
 import type { ContractCase } from './case';
 
 // The seeded member "demo" (1) received message 1 from member 2 and sent message 2 to him; he chats with member 7.

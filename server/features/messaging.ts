@@ -8,11 +8,8 @@
  * together with its notifications.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ChatPoll, ChatSendReply, Conversation, ConversationsReply } from '../../contract/chat';
 import type {
-  ChatPoll,
-  ChatSendReply,
-  Conversation,
-  ConversationsReply,
   Message,
   MessageReply,
   MessageSummary,

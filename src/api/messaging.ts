@@ -1,13 +1,5 @@
-import {
-  chatPoll,
-  chatSendReply,
-  conversationsReply,
-  messageBox,
-  messageReply,
-  notificationList,
-  sendMessageReply,
-} from '../../contract/messaging';
-import { endpoint, get, getWithQuery, post } from './endpoint';
+import { messageBox, messageReply, notificationList, sendMessageReply } from '../../contract/messaging';
+import { endpoint, getWithQuery } from './endpoint';
 
 // Member-only lists and single messages leave the screen as it was without a reply; sending tells the member.
 export const getInbox = getWithQuery('/members_inbox.php', messageBox, 'silent');
@@ -32,18 +24,5 @@ export const sendMessage = endpoint({
     body: { title, msg },
   }),
 });
-
-export const getChats = endpoint({
-  method: 'GET',
-  path: '/chat.php',
-  guard: conversationsReply,
-  noReply: 'silent',
-  send: (_: undefined) => ({ params: { action: 'chats' } }),
-});
-
-/** Input: `last` (the last id) and `id_user` (the other member). */
-export const pollChat = get('/chat.php?action=chat', chatPoll, 'silent');
-/** Input: `message` and `id` (the other member). */
-export const sendChat = post('/chat.php?action=send', chatSendReply, 'notice');
 
 export const getNotifications = getWithQuery('/members_notifications.php', notificationList, 'silent');

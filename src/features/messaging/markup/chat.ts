@@ -1,4 +1,4 @@
-import type { Conversation, ConversationsReply } from '../../../../contract/messaging';
+import type { Conversation, ConversationsReply } from '../../../../contract/chat';
 import { text } from '../../../api/reply';
 import { type SafeHtml, html } from '../../../ui/html';
 import { icon } from '../../../ui/icons';
