@@ -49,7 +49,8 @@ export function bindCalculator(numElt: HTMLInputElement, ruElt: HTMLInputElement
 
 /** `get_money_transfer`: the site's transfer accounts into the list; a failed request leaves it as it was. */
 export async function get_money_transfer(list: HTMLElement): Promise<void> {
-  const reply = await replyOf(() => getMoneyTransfer(undefined));
+  // A refusal shows nothing either: the list stays as it was.
+  const reply = await replyOf(() => getMoneyTransfer(undefined), { refused: 'none' });
   if (reply) setHtml(list, MoneyTransferTemplate(withSettings(reply)));
 }
 

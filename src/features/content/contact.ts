@@ -9,7 +9,8 @@ import { formPairs } from '../../kernel/serialize';
 
 /** `get_contact`: the site's contact details, in reply order. */
 export async function get_contact(container: HTMLElement): Promise<void> {
-  const entries = await replyOf(() => getContactDetails(undefined));
+  // A refusal shows nothing either: the container stays as it was.
+  const entries = await replyOf(() => getContactDetails(undefined), { refused: 'none' });
   if (entries) setHtml(container, contact_usTemplate(entries));
 }
 
