@@ -1,5 +1,6 @@
 import type { ContactEntry, MoneyTransferReply, PageReply } from '../../../../contract/content';
-import { type Rec, isRecord, isSet, text } from '../../../api/reply';
+import type { SiteSettings } from '../../../../contract/settings';
+import { isSet, text } from '../../../api/reply';
 import { type SafeHtml, html, rich, safeUrl } from '../../../ui/html';
 import { type IconName, icon } from '../../../ui/icons';
 import { langOf } from '../../../ui/lang';
@@ -79,12 +80,11 @@ export const contactPage = () =>
   });
 
 /** A reply with the site settings merged in. */
-type WithSettings<T> = T & { settings: Rec };
+type WithSettings<T> = T & { settings: SiteSettings };
 
 /** The site address of a reply's merged settings, without a trailing slash. */
-function siteOf(reply: { settings: Rec }): string {
-  const settings = isRecord(reply['settings']) ? reply['settings'] : {};
-  return text(settings['site_url']).replace(/\/+$/, '');
+function siteOf(reply: { settings: SiteSettings }): string {
+  return text(reply.settings.site_url).replace(/\/+$/, '');
 }
 
 /** `ShowPageTemplate`: the page's picture when it has one, its centred heading, then its formatted text. */
