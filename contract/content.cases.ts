@@ -1,19 +1,11 @@
-import {
-  getContactDetails,
-  getContactImportances,
-  getContactPurposes,
-  getMoneyTransfer,
-  sendContact,
-  showPage,
-} from '../src/api/content';
+import { getContactDetails, getMoneyTransfer, sendContact, showPage } from '../src/api/content';
 import type { ContractCase } from './case';
 
 const contactForm = { name: 'سارة', email: 'sara@example.test', mobile: '', purpose: '1', important: '0', title: 'استفسار', message: 'متى تفتحون؟' };
 
+// The purpose and importance lists are option lists: their cases stand with the ad form's.
 export const CASES: ContractCase[] = [
   { name: 'the contact details', ep: getContactDetails, input: undefined },
-  { name: 'the purposes', ep: getContactPurposes, input: undefined },
-  { name: 'the importances', ep: getContactImportances, input: undefined },
   { name: 'a contact message', ep: sendContact, input: contactForm },
   { name: 'a contact message without its text is refused', ep: sendContact, input: { ...contactForm, message: '' }, gives: 'refused' },
   { name: 'a site page with its picture', ep: showPage, input: { query: '?show=1' } },

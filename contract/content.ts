@@ -7,11 +7,6 @@ export type ContactEntry = Infer<typeof contactEntry>;
 /** The site's contact details, in the order shown. */
 export const contactDetails = arrayOf(contactEntry);
 
-/** An entry of the contact form's purpose and importance lists: value `i`, text `m`. */
-export const contactOption = record({ i: numText, m: str });
-export const contactOptions = arrayOf(contactOption);
-export type ContactOptions = Infer<typeof contactOptions>;
-
 /** A contact message taken: any reply without an error list. */
 export const contactSendReply = record({ msg: opt(scalar) });
 export type ContactSendReply = Infer<typeof contactSendReply>;

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { OptionList } from '../../contract/ad_form';
 import type {
   ContactEntry,
-  ContactOptions,
   ContactSendReply,
   MoneyTransferReply,
   PageReply,
@@ -159,7 +159,7 @@ async function seed(ctx: Ctx): Promise<void> {
 
 /** An option list as the contact form reads it: value `i`, text `m`. */
 function optionList(ctx: Ctx, table: 'contact_purposes' | 'contact_importances') {
-  return (): ContactOptions => ctx.db.prepare(`SELECT id AS i, name AS m FROM ${table} ORDER BY sort, id`).all() as ContactOptions;
+  return (): OptionList => ctx.db.prepare(`SELECT id AS i, name AS m FROM ${table} ORDER BY sort, id`).all();
 }
 
 const LIMITS = { name: 100, email: 150, mobile: 30, title: 200, message: 5000 };

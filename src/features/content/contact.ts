@@ -1,5 +1,5 @@
 import '../../assets/styles/content.css';
-import { addPlaceholder, emptyField, set_options } from '../ad_form/options';
+import { type OptionLoad, addPlaceholder, emptyField, set_options } from '../ad_form/options';
 import { contact_usTemplate } from './markup/content';
 import { setHtml } from '../../ui/html';
 import { act, replyOf } from '../../api/action';
@@ -15,10 +15,10 @@ export async function get_contact(container: HTMLElement): Promise<void> {
 }
 
 /** Empties a list field, puts "إختر" (0) first, then loads its entries (value `i`, text `m`). */
-function fillList(field: HTMLSelectElement | null, list: typeof getContactPurposes): void {
+function fillList(field: HTMLSelectElement | null, list: OptionLoad['list']): void {
   emptyField(field);
   addPlaceholder(field);
-  void set_options({ path: list.def.path, field, value: 'i', text: 'm' });
+  void set_options({ list, field, value: 'i', text: 'm' });
 }
 
 /** Posts the form's fields (the screen's form declares post); the screen and what was typed stay. */
@@ -36,8 +36,8 @@ export interface ContactFormOptions {
 export function ContactForm(form: HTMLFormElement | null, options: ContactFormOptions): void {
   if (!form) return;
   indicator.show();
-  fillList(form.querySelector<HTMLSelectElement>('select.purpose'), getContactPurposes);
-  fillList(form.querySelector<HTMLSelectElement>('select.important'), getContactImportances);
+  fillList(form.querySelector<HTMLSelectElement>('select.purpose'), (opts) => getContactPurposes(undefined, opts));
+  fillList(form.querySelector<HTMLSelectElement>('select.important'), (opts) => getContactImportances(undefined, opts));
   if (options.type !== 'send') return;
   form.addEventListener('submit', (event) => {
     event.preventDefault();
