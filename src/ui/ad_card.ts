@@ -1,6 +1,6 @@
 import { isSet, text } from '../api/reply';
 import { elapsedText } from './elapsed';
-import { type SafeHtml, html, raw } from './html';
+import { type SafeHtml, html } from './html';
 import { screenHref } from './links';
 
 /** Fields of an ad record that the card reads. */

@@ -1,7 +1,7 @@
 import { type PhotoService, type PickedPhoto, onDeviceReady, photoService } from '../../platform';
 import { errorList, isRecord, replyRecord } from '../../api/reply';
 import { closeNotices, formErrors } from '../../kernel/notices';
-import { addPhotoRow, pictureAddress, thumbAddress } from './add_edit';
+import { addPhotoRow, pictureAddress, thumbAddress } from './photo_rows';
 
 export interface UploadImages {
   run(): void;
