@@ -47,14 +47,20 @@ export function preloadFirstScreen(): Plugin {
 /** Writes a gzip and a brotli copy of each text file of the build, which the demo service sends to browsers that take them. */
 export function precompress(): Plugin {
   let outDir = 'dist';
+  let failed = false;
   return {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir;
     },
+    buildEnd(error) {
+      failed = Boolean(error);
+    },
     async closeBundle() {
-      const { readdirSync, readFileSync, statSync, writeFileSync } = await import('node:fs');
+      const { existsSync, readdirSync, readFileSync, statSync, writeFileSync } = await import('node:fs');
+      // A failed build may have written nothing: its own error is the one to show.
+      if (failed || !existsSync(outDir)) return;
       const { join } = await import('node:path');
       const { brotliCompressSync, gzipSync } = await import('node:zlib');
       const walk = (dir: string): string[] =>
