@@ -91,22 +91,33 @@ export function cycles(graph: ReadonlyMap<string, ReadonlySet<string>>): string[
   return found;
 }
 
-/** Every broken rule among the given sources ({ path: text }, paths relative to the repository). */
-export function check(sources: Record<string, string>): string[] {
-  const files = Object.keys(sources).filter((f) => !/\.test\.ts$/.test(f));
+/**
+ * Every broken rule among the given sources ({ path: text }, paths relative to the repository). Tests are left
+ * out, and so are the contract's own test helpers: of contract/, only the modules the client imports count.
+ */
+export function check(sources: Record<string, string>): string[] & { modules?: number } {
   const known = new Set(Object.keys(sources));
-  const graph = new Map<string, Set<string>>();
-  const problems: string[] = [];
-  for (const file of files) {
-    const edges = new Set<string>();
+  const all = new Map<string, [string, string, string][]>();
+  for (const file of Object.keys(sources).filter((f) => !/\.test\.ts$/.test(f))) {
+    const edges: [string, string, string][] = [];
     for (const [specifier, how] of importsOf(file, sources[file] ?? '')) {
       const target = resolve(file, specifier, known);
-      if (!target) continue;
-      edges.add(target);
+      if (target) edges.push([target, specifier, how]);
+    }
+    all.set(file, edges);
+  }
+  const counted = new Set([...all.keys()].filter((f) => f.startsWith('src/')));
+  for (const file of counted) for (const [target] of all.get(file) ?? []) if (all.has(target)) counted.add(target);
+  const graph = new Map<string, Set<string>>();
+  const problems: string[] & { modules?: number } = [];
+  problems.modules = counted.size;
+  for (const file of counted) {
+    const edges = all.get(file) ?? [];
+    graph.set(file, new Set(edges.map(([target]) => target).filter((t) => counted.has(t))));
+    for (const [target, specifier, how] of edges) {
       const why = against(file, target);
       if (why) problems.push(`${file}: ${how} '${specifier}' goes against the direction (${why})`);
     }
-    graph.set(file, edges);
   }
   for (const cycle of cycles(graph)) problems.push(`import cycle: ${cycle.join(' ⇄ ')}`);
   return problems;
@@ -129,6 +140,5 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     console.error(`${problems.length} import(s) against the layers; see scripts/layers.ts for the rules.`);
     process.exit(1);
   }
-  const checked = Object.keys(sources).filter((f) => !f.endsWith('.test.ts')).length;
-  console.log(`layers: ${checked} modules, imports run one way, no cycles`);
+  console.log(`layers: ${problems.modules} modules, imports run one way, no cycles`);
 }

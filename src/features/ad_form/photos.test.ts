@@ -3,7 +3,7 @@ import { type Booted, boot } from '../../../test/boot';
 import { flush } from '../../../test/fake-service';
 import { type PhotoService, type PickedPhoto, photoService, uploadFileName } from '../../platform';
 import { fittedSize } from '../../platform/photos';
-import { addAdsPage } from './markup/ad_form';
+import { markup as addAdsPage } from './add_ads.screen';
 import { closeNotices } from '../../kernel/notices';
 import { uploadimages } from './photos';
 

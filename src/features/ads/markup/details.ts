@@ -4,7 +4,6 @@ import { type SafeHtml, html, rich } from '../../../ui/html';
 import { type IconName, icon } from '../../../ui/icons';
 import { screenHref } from '../../../ui/links';
 import { langOf } from '../../../ui/lang';
-import { page } from '../../../ui/page';
 import { resizedAddress, uploadAddress } from '../../../ui/pictures';
 
 /** The ad details record (`results` of "/ads_show.php"), the fields this screen reads. */
@@ -284,12 +283,3 @@ export function ReportPopoverTemplate(r: ReportReasons): SafeHtml {
     )}</ul></div>
   </div></div>`;
 }
-
-/** The `ads_show` screen: navigation bar, bottom toolbar, and the area `show_ads` fills. */
-export const detailsPage = () =>
-  page({
-    name: 'ads_show',
-    title: 'الإعلانات',
-    body: html``,
-    after: html`<div class="toolbar toolbar-bottom tabbar tabbar-icons details-toolbar-area" role="region" aria-label="أدوات الإعلان"></div>`,
-  });

@@ -1,10 +1,8 @@
 import avatar from '../../../assets/images/avatar.svg';
 import { type Rec, isRecord, isSet, text } from '../../../api/reply';
 import { uploadAddress } from '../../../ui/pictures';
-import { type SafeHtml, html } from '../../../ui/html';
-import { icon } from '../../../ui/icons';
 import { screenHref } from '../../../ui/links';
-import { page, pageEndPreloader } from '../../../ui/page';
+import { type SafeHtml, html } from '../../../ui/html';
 
 /** One entry of `results` in the reply of "/shops.php". */
 export interface ShopRecord {
@@ -36,31 +34,3 @@ export function shopsTemplate(reply: { results: ShopRecord[]; settings: Rec }): 
   const site = isRecord(reply.settings) ? reply.settings['site_url'] : '';
   return html`${reply.results.map((s) => shopBlock(s, site))}`;
 }
-
-/** The shops screen: an infinite-loading area holding the shop list and a page-end preloader. */
-export const shopsPage = () =>
-  page({
-    name: 'shops',
-    title: 'المتاجر',
-    contentClass: 'infinite-scroll-content',
-    body: html`<div class="list-users"></div><div class="shops-space"></div>${pageEndPreloader()}`,
-  });
-
-function toolbarLink(href: string, label: string, name: Parameters<typeof icon>[0]): SafeHtml {
-  return html`<a href="${href}" class="link banners-tool">${icon(name)}<span class="tabbar-label">${label}</span></a>`;
-}
-
-/** The banners screen, opened only by its address. In RTL the toolbar's first link is the rightmost. */
-export const bannersPage = () =>
-  page({
-    name: 'banners',
-    title: 'بنرات إعلانية',
-    after: html`<div class="toolbar toolbar-bottom tabbar-icons banners-toolbar" role="navigation" aria-label="أقسام التطبيق"><div class="toolbar-inner">
-      ${toolbarLink(screenHref('index'), 'الرئيسية', 'home')}
-      ${toolbarLink(screenHref('shops'), 'المتاجر', 'building')}
-      ${toolbarLink(screenHref('notification'), 'الإشعارات', 'bell')}
-      ${toolbarLink(screenHref('ads', { search: 'open' }), 'البحث', 'search')}
-      ${toolbarLink(screenHref('contact'), 'إتصل بنا', 'envelope')}
-    </div></div>`,
-    body: html`<div class="list-banners"></div>`,
-  });

@@ -4,7 +4,7 @@ import { type Booted, boot, open } from '../../../test/boot';
 import { flush } from '../../../test/fake-service';
 import { KEYS } from '../../kernel/storage';
 import { recentAds } from './recent';
-import { viewedText } from './recent_screen';
+import { viewedText } from './recent.screen';
 
 vi.mock('./banners', () => ({ get_banners: vi.fn() }));
 
