@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { frameworkAliases } from './src/framework/build.ts';
 
 export default defineConfig({
+  // The same module substitutions as the build, so the tests run the code that ships.
+  resolve: { alias: frameworkAliases },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
