@@ -51,6 +51,7 @@ export async function boot(
 export async function open(url: string): Promise<HTMLElement> {
   const { app, mainView } = await import('../src/kernel/state');
   const { whenRouted } = await import('../src/app/router');
+  const { whenIdle } = await import('../src/kernel/idle');
   const router = mainView().router;
   const shown = new Promise<void>((resolve) => {
     const onInit = () => {
@@ -62,6 +63,8 @@ export async function open(url: string): Promise<HTMLElement> {
   router.navigate(url);
   await shown;
   await whenRouted();
+  // The screen's own code on demand, then its first requests going out.
+  await whenIdle(['load']);
   await flush(10);
   return document.querySelector<HTMLElement>('.view-main .page-current')!;
 }
