@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DoneReply, FavoriteReply, ReportReasons, VoteReply } from '../../contract/ads';
 import type { Feature } from '../lib/feature';
 import { overLimit, reportLimit } from '../lib/limits';
 import { idParam, latinDigits, text } from '../lib/params';
@@ -72,7 +73,7 @@ function addFavorite(req: FastifyRequest, reply: FastifyReply) {
   req.server.ctx.db
     .prepare('INSERT OR IGNORE INTO favorites (member_id, ad_id, created_at) VALUES (?, ?, ?)')
     .run(member.id, ad.id, nowSeconds());
-  return { add: 1 };
+  return { add: 1 } satisfies FavoriteReply;
 }
 
 function deleteFavorite(req: FastifyRequest, reply: FastifyReply) {
@@ -83,7 +84,7 @@ function deleteFavorite(req: FastifyRequest, reply: FastifyReply) {
   const limited = overLimit(req, 'favorite', member.id);
   if (limited) return fail(reply, limited);
   req.server.ctx.db.prepare('DELETE FROM favorites WHERE member_id = ? AND ad_id = ?').run(member.id, id);
-  return { delete: 1 };
+  return { delete: 1 } satisfies FavoriteReply;
 }
 
 function voteAd(req: FastifyRequest, reply: FastifyReply) {
@@ -106,12 +107,12 @@ function voteAd(req: FastifyRequest, reply: FastifyReply) {
     return true;
   })();
   if (!counted) return fail(reply, 'لقد قمت بالتصويت على هذا الإعلان من قبل');
-  return db.prepare('SELECT votes_up, votes_down FROM ads WHERE id = ?').get(ad.id);
+  return db.prepare<[number], VoteReply>('SELECT votes_up, votes_down FROM ads WHERE id = ?').get(ad.id) satisfies VoteReply | undefined;
 }
 
 function reportsList(req: FastifyRequest) {
-  const rows = req.server.ctx.db.prepare('SELECT id AS i, text AS m FROM report_reasons ORDER BY sort, id').all();
-  return { array: rows };
+  const rows = req.server.ctx.db.prepare<[], { i: number; m: string }>('SELECT id AS i, text AS m FROM report_reasons ORDER BY sort, id').all();
+  return { array: rows } satisfies ReportReasons;
 }
 
 function sendReport(req: FastifyRequest, reply: FastifyReply) {
@@ -136,7 +137,7 @@ function sendReport(req: FastifyRequest, reply: FastifyReply) {
     member?.id ?? null,
     nowSeconds(),
   );
-  return { report: 1 };
+  return { report: 1 } satisfies DoneReply;
 }
 
 /** An amount as typed, Arabic-Indic digits and thousands separators allowed; undefined when it is no whole number. */
@@ -176,7 +177,7 @@ function sendBid(req: FastifyRequest, reply: FastifyReply) {
     return null;
   })();
   if (refusal) return fail(reply, refusal);
-  return { add: 1, amount };
+  return { add: 1, amount } satisfies DoneReply;
 }
 
 function addComment(req: FastifyRequest, reply: FastifyReply) {
@@ -192,7 +193,7 @@ function addComment(req: FastifyRequest, reply: FastifyReply) {
   req.server.ctx.db
     .prepare('INSERT INTO comments (ad_id, member_id, comment, activ, created_at) VALUES (?, ?, ?, 1, ?)')
     .run(ad.id, member.id, comment, nowSeconds());
-  return { add: 1 };
+  return { add: 1 } satisfies DoneReply;
 }
 
 /** The ad's page on the site, where a shared address leads: its title, a way into the app, and the tags messengers read for a preview. */

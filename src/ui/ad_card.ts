@@ -1,20 +1,8 @@
+import type { AdCard } from '../../contract/ads';
 import { isSet, text } from '../api/reply';
 import { elapsedText } from './elapsed';
 import { type SafeHtml, html, } from './html';
 import { screenHref } from './links';
-
-/** Fields of an ad record that the card reads. */
-export interface AdRecord {
-  id: number | string;
-  title?: string;
-  last_thumbnail_id?: number | string | null;
-  time_since_time?: { time: number | string; name: string }[];
-  time_format?: string;
-  member_user_name?: string;
-  area_name?: string;
-  det?: string;
-  [field: string]: unknown;
-}
 
 /** The field names every ad list asks for, in this order. */
 export const AD_CARD_FIELDS = [
@@ -36,7 +24,7 @@ export function adKey(id: unknown): string {
   return String(id ?? '').replace(/[^\w-]/g, '_');
 }
 
-export function hasPicture(ad: AdRecord): boolean {
+export function hasPicture(ad: AdCard): boolean {
   return isSet(ad.last_thumbnail_id);
 }
 
@@ -50,7 +38,7 @@ export const CARD_ICONS = { clock: 'ad-date', user: 'ad-member', mapMarker: 'ad-
 
 // Cards come by the thousand on a long list: no white space between tags (each would be a text
 // node) and no element that is not needed.
-function cardText(ad: AdRecord): SafeHtml {
+function cardText(ad: AdCard): SafeHtml {
   const when = text(ad.time_format);
   const member = text(ad.member_user_name);
   const area = text(ad.area_name);
@@ -58,7 +46,7 @@ function cardText(ad: AdRecord): SafeHtml {
 }
 
 /** One ad card. A picture card is born with its picture classes; its picture comes with the page (`applyCardPictures`). */
-export function adCard(ad: AdRecord): SafeHtml {
+export function adCard(ad: AdCard): SafeHtml {
   const key = adKey(ad.id);
   if (hasPicture(ad)) {
     return html`<li class="ad-card"><div class="ad-body has-pic adcolor${key} colorFilter${key}" data-ad-id="${String(ad.id)}" role="link" tabindex="0">${cardText(ad)}</div></li>`;
@@ -69,7 +57,7 @@ export function adCard(ad: AdRecord): SafeHtml {
 export const EMPTY_ADS = 'لا يوجد إعلانات هنا';
 
 /** `adsTemplate`: a list reply as ad cards, or the empty-list text. */
-export function adsTemplate(reply: { results: AdRecord[] }): SafeHtml {
+export function adsTemplate(reply: { results: AdCard[] }): SafeHtml {
   if (reply.results.length === 0) return html`<li class="list-empty">${EMPTY_ADS}</li>`;
   return html`${reply.results.map(adCard)}`;
 }

@@ -1,5 +1,6 @@
 import { siteRoot } from '../../api/reply';
-import { type AdRecord, CARD_ICONS, adKey, hasPicture } from '../../ui/ad_card';
+import type { AdCard } from '../../../contract/ads';
+import { CARD_ICONS, adKey, hasPicture } from '../../ui/ad_card';
 import { cssString } from '../../ui/html';
 import { iconImage } from '../../ui/icons';
 import { resizedAddress } from '../../ui/pictures';
@@ -57,9 +58,9 @@ function ruleIcons(): void {
  * before (about 12 ms more at 1,000 cards), where a property set on a card not yet shown costs
  * nothing elsewhere.
  */
-export function applyCardPictures(cards: ParentNode, results: readonly AdRecord[]): void {
+export function applyCardPictures(cards: ParentNode, results: readonly AdCard[]): void {
   ruleIcons();
-  const fresh = new Map<string, AdRecord>();
+  const fresh = new Map<string, AdCard>();
   for (const ad of results) if (hasPicture(ad) && !fresh.has(String(ad.id))) fresh.set(String(ad.id), ad);
   if (fresh.size === 0) return;
   for (const body of Array.from(cards.querySelectorAll<HTMLElement>('.ad-body.has-pic'))) {

@@ -1,21 +1,13 @@
 import avatar from '../../../assets/images/avatar.svg';
+import type { Shop } from '../../../../contract/ads';
 import { type Rec, isRecord, isSet, text } from '../../../api/reply';
 import { uploadAddress } from '../../../ui/pictures';
 import { screenHref } from '../../../ui/links';
 import { type SafeHtml, html } from '../../../ui/html';
 
-/** One entry of `results` in the reply of "/shops.php". */
-export interface ShopRecord {
-  mtgr_cover?: string;
-  mtgr_logo?: string;
-  mtgr_name?: string;
-  user_id?: number | string;
-  [field: string]: unknown;
-}
-
 export const EMPTY_SHOPS = 'لا يوجد متاجر';
 
-function shopBlock(shop: ShopRecord, site: unknown): SafeHtml {
+function shopBlock(shop: Shop, site: unknown): SafeHtml {
   const logo = isSet(shop.mtgr_logo) ? uploadAddress(site, shop.mtgr_logo, 'upload/thumbnail') : avatar;
   const cover = isSet(shop.mtgr_cover) ? uploadAddress(site, shop.mtgr_cover) : '';
   return html`<div class="shop-block${cover ? ' has-cover' : ''}">
@@ -29,7 +21,7 @@ function shopBlock(shop: ShopRecord, site: unknown): SafeHtml {
 }
 
 /** `shopsTemplate`: one block per shop, or the empty-list text. */
-export function shopsTemplate(reply: { results: ShopRecord[]; settings: Rec }): SafeHtml {
+export function shopsTemplate(reply: { results: Shop[]; settings: Rec }): SafeHtml {
   if (reply.results.length === 0) return html`<p class="list-empty shops-empty">${EMPTY_SHOPS}</p>`;
   const site = isRecord(reply.settings) ? reply.settings['site_url'] : '';
   return html`${reply.results.map((s) => shopBlock(s, site))}`;
