@@ -28,13 +28,15 @@ export async function boot(
   if (options.agreed !== false) localStorage.setItem('user_agree', 'true');
   const svc = fakeService();
   if (options.settings !== null) svc.always('/get.php', () => options.settings ?? SETTINGS, (r) => r.url.includes('action=settings'));
-  const { startApp } = await import('../src/app/startup');
+  const { startApp, warmScreens } = await import('../src/app/startup');
   const started = startApp({ apiRoot: svc.apiRoot, animate: false, browserHistory: false });
   await flush();
   if (options.settings === null) {
     svc.fail('/get.php');
   }
   const app = await started;
+  // As the entry does once start-up is done.
+  await warmScreens();
   await flush();
   // The first home screen's own requests get no reply, so each test's requests come first.
   if (!options.keepHomeRequests) {

@@ -11,6 +11,8 @@ import { closeNotices, indicator } from '../kernel/notices';
 import { keepPushedPages } from '../framework/page_keeper';
 import { route } from './router';
 import { routes } from './routes';
+
+export { warmScreens } from './screens';
 import { toScreen } from '../kernel/screen';
 import { scopeOf, screenLife } from '../kernel/scope';
 import { isIdle, track } from '../kernel/idle';
