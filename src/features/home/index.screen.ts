@@ -7,6 +7,7 @@ import { get_inbox, get_sent } from '../messaging/messages';
 import { get_notifications } from '../messaging/notifications';
 import { BACKGROUNDS, type Background, type HomeTab } from './markup';
 import type { Screen } from '../../kernel/screen';
+import { markReady } from '../../kernel/ready';
 import type { Scope } from '../../kernel/scope';
 import { set_setting } from '../../kernel/settings';
 import { state } from '../../kernel/state';
@@ -93,6 +94,7 @@ export function initHome(screen: Screen): void {
   scope.timeout(() => {
     setBackground(home, 'page-w');
     bindTabHandlers(screen);
+    markReady(home, 'tabs');
   }, TABS_DELAY_MS);
   keepPanelFresh(screen.el, scope);
 }
