@@ -19,12 +19,18 @@ export function routeFetchTo(app: FastifyInstance): { jar: Map<string, string>; 
     });
     if (jar.size) headers['cookie'] = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
     const body = init?.body;
-    if (body instanceof FormData) throw new Error('multipart bodies go through the upload test');
+    let payload: string | Buffer | undefined = typeof body === 'string' ? body : undefined;
+    if (body instanceof FormData) {
+      // Encoded as fetch would send it, boundary and all.
+      const encoded = new Response(body);
+      headers['content-type'] = encoded.headers.get('content-type') ?? '';
+      payload = Buffer.from(await encoded.arrayBuffer());
+    }
     const res = await app.inject({
       method: init?.method === 'POST' ? 'POST' : 'GET',
       url: url.pathname + url.search,
       headers,
-      payload: typeof body === 'string' ? body : undefined,
+      payload,
     });
     for (const c of res.cookies) {
       if (c.maxAge === 0 || c.value === '') jar.delete(c.name);

@@ -1,6 +1,7 @@
 import '../../assets/styles/account.css';
 import { addPlaceholder, emptyField, preselect, set_options } from '../ad_form/options';
 import { registerPush } from '../../platform/push';
+import { countryList } from '../../api/ad_form';
 import { getJSON, postForm } from '../../api/request';
 import { errorList, isRecord, isSet, replyRecord } from '../../api/reply';
 import { formErrors, indicator, notice, notifySuccess } from '../../kernel/notices';
@@ -12,7 +13,6 @@ export interface UserFormOptions {
   type: 'add' | 'edit';
 }
 
-const COUNTRY_LIST = '/get.php?action=countrys';
 const REGISTER = '/members.php';
 const SAVE_ACCOUNT = '/members.php?edit_phi_members=1';
 /** The stored country is chosen this long after the account arrives, the country list's usual time. */
@@ -34,7 +34,7 @@ export function UserForm(form: HTMLFormElement | null, options: UserFormOptions)
   emptyField(country);
   addPlaceholder(country);
   // A failed list leaves only "إختر"; the account form still waits on it before choosing the stored country.
-  const countries = set_options({ path: COUNTRY_LIST, field: country, value: 'code', text: 'name' }).catch(() => undefined);
+  const countries = set_options({ list: (opts) => countryList(undefined, opts), field: country, value: 'code', text: 'name' }).catch(() => undefined);
   if (options.type === 'add') {
     form.addEventListener('submit', (event) => {
       event.preventDefault();

@@ -1,13 +1,9 @@
 import type { Banner } from '../../../../contract/ads';
-import { type Rec, isRecord, isSet, text } from '../../../api/reply';
-import { type SafeHtml, html, safeUrl } from '../../../ui/html';
+import type { SiteSettings } from '../../../../contract/settings';
+import { isSet, text } from '../../../api/reply';
+import { type SafeHtml, html } from '../../../ui/html';
 import { uploadAddress } from '../../../ui/pictures';
-
-/** The banner's page on the site: site address + "/ad.php?id=" + id. */
-export function bannerLink(site: unknown, id: unknown): string {
-  const base = String(site ?? '').replace(/\/+$/, '');
-  return safeUrl(`${base}/ad.php?id=${encodeURIComponent(text(id))}`);
-}
+import { bannerLink } from '../../../ui/site_pages';
 
 function bannerRow(banner: Banner, site: unknown): SafeHtml {
   const href = bannerLink(site, banner.id);
@@ -21,7 +17,7 @@ function bannerRow(banner: Banner, site: unknown): SafeHtml {
 }
 
 /** `bannersTemplate`: one row per banner, each followed by a break that clears the row; nothing for an empty list. */
-export function bannersTemplate(reply: { results: Banner[]; settings: Rec }): SafeHtml {
-  const site = isRecord(reply.settings) ? reply.settings['site_url'] : '';
+export function bannersTemplate(reply: { results: Banner[]; settings: SiteSettings }): SafeHtml {
+  const site = reply.settings.site_url;
   return html`${reply.results.map((b) => html`${bannerRow(b, site)}<br class="banner-clear">`)}`;
 }

@@ -1,15 +1,17 @@
 import type { AdDetails, AdDetailsReply, Comment, ContactEntry, ReportReasons as Reasons } from '../../../../contract/ads';
-import { type Rec, isRecord, isSet, text } from '../../../api/reply';
+import type { SiteSettings } from '../../../../contract/settings';
+import { isRecord, isSet, text } from '../../../api/reply';
 import { dateParts, elapsedText } from '../../../ui/elapsed';
 import { type SafeHtml, html, rich } from '../../../ui/html';
 import { type IconName, icon } from '../../../ui/icons';
 import { screenHref } from '../../../ui/links';
 import { langOf } from '../../../ui/lang';
 import { resizedAddress, uploadAddress } from '../../../ui/pictures';
+import { adPageAddress } from '../../../ui/site_pages';
 
 /** The ad details reply with the site settings and the current-member reply added. */
 export type ShowAdsRecord = AdDetailsReply & {
-  settings: Rec;
+  settings: SiteSettings;
   /** The current-member reply: `results` is set only while someone is logged in. */
   user: { results?: unknown };
 };
@@ -27,7 +29,7 @@ export function aboveZero(v: unknown): boolean {
 /** Statuses compare by value: the number 1 and the text "1" are the same status. */
 export const sameValue = (a: unknown, b: unknown): boolean => String(a ?? '') === String(b ?? '');
 
-const siteOf = (r: ShowAdsRecord): string => text(r.settings['site_url']).replace(/\/+$/, '');
+const siteOf = (r: ShowAdsRecord): string => text(r.settings.site_url).replace(/\/+$/, '');
 
 const thumbAddress = (site: string, id: unknown) => resizedAddress(site, id, '120×90', true);
 const largeAddress = (site: string, id: unknown) => resizedAddress(site, id, '875×540', true);
@@ -223,7 +225,7 @@ export function ShowAdsToolbarTemplate(r: ShowAdsRecord): SafeHtml {
   const id = text(ad.id);
   const fav = isSet(ad.in_favorit);
   return html`<div class="toolbar-inner details-toolbar">
-    <a href="#" class="link share" data-link="${siteOf(r)}/ads_show.php?show=${encodeURIComponent(id)}" data-title="${text(ad.title)}">${icon('share')}<span class="tabbar-label">شارك</span></a>
+    <a href="#" class="link share" data-link="${adPageAddress(siteOf(r), id)}" data-title="${text(ad.title)}">${icon('share')}<span class="tabbar-label">شارك</span></a>
     <a href="#" class="link report" data-id="${id}">${icon('flag')}<span class="tabbar-label">إبلاغ</span></a>
     <div class="link fav-control">
       <span class="fav-icons">

@@ -1,6 +1,7 @@
 import avatar from '../../../assets/images/avatar.svg';
 import type { Shop } from '../../../../contract/ads';
-import { type Rec, isRecord, isSet, text } from '../../../api/reply';
+import type { SiteSettings } from '../../../../contract/settings';
+import { isSet, text } from '../../../api/reply';
 import { uploadAddress } from '../../../ui/pictures';
 import { screenHref } from '../../../ui/links';
 import { type SafeHtml, html } from '../../../ui/html';
@@ -21,8 +22,8 @@ function shopBlock(shop: Shop, site: unknown): SafeHtml {
 }
 
 /** `shopsTemplate`: one block per shop, or the empty-list text. */
-export function shopsTemplate(reply: { results: Shop[]; settings: Rec }): SafeHtml {
+export function shopsTemplate(reply: { results: Shop[]; settings: SiteSettings }): SafeHtml {
   if (reply.results.length === 0) return html`<p class="list-empty shops-empty">${EMPTY_SHOPS}</p>`;
-  const site = isRecord(reply.settings) ? reply.settings['site_url'] : '';
+  const site = reply.settings.site_url;
   return html`${reply.results.map((s) => shopBlock(s, site))}`;
 }
