@@ -35,9 +35,9 @@ export const CASES: ContractCase[] = [
   { name: 'a page of shops', ep: getShops, input: { query: '', params: [['only', ''], ['page', 1]] } },
   { name: 'the banners of group 4', ep: getBanners, input: { query: '?group=4', params: [['only', '']] } },
 
-  { name: 'an ad to a guest', ep: getAdDetails, input: '?show=5' },
-  { name: 'an auction to a member', ep: getAdDetails, input: `?show=${AUCTION}`, who: 'member' },
-  { name: 'an ad that is not there', ep: getAdDetails, input: '?show=999999', gives: 'refused' },
+  { name: 'an ad to a guest', ep: getAdDetails, input: { query: '?show=5' } },
+  { name: 'an auction to a member', ep: getAdDetails, input: { query: `?show=${AUCTION}` }, who: 'member' },
+  { name: 'an ad that is not there', ep: getAdDetails, input: { query: '?show=999999' }, gives: 'refused' },
 
   { name: 'a member adds a favourite', ep: addFavorite, input: { id: '5' }, who: 'member' },
   { name: 'a member removes it', ep: removeFavorite, input: { id: '5' }, who: 'member' },

@@ -37,7 +37,7 @@ async function become(who: ContractCase['who']): Promise<void> {
 describe('every api function against the demo service', () => {
   it.each(CASES.map((c) => [`${c.ep.def.method} ${c.ep.def.path}: ${c.name}`, c] as const))('%s', async (_name, c) => {
     await become(c.who);
-    const result = await c.ep(c.input);
+    const result = await c.ep(c.prepare ? await c.prepare(app) : c.input);
     if (c.gives === 'refused') {
       expect(result.ok ? 'a reply' : result.why).toBe('refused');
       return;

@@ -13,19 +13,19 @@ import type { Guard } from '../../contract/guard';
 import { type Endpoint, endpoint, get, post } from './endpoint';
 import type { Params } from './params';
 
-/** A list read: the list's own query (a text beginning with "?", or '') and the parameters added after it. */
-export interface ListRead {
+/** A read whose path goes on with its own query (a text beginning with "?", or ''), and the parameters added after it. */
+export interface QueryRead {
   query: string;
-  params: Params;
+  params?: Params;
 }
 
-function listRead<T>(path: string, guard: Guard<T>): Endpoint<ListRead, T> {
+function queryRead<T>(path: string, guard: Guard<T>): Endpoint<QueryRead, T> {
   return endpoint({ method: 'GET', path, guard, noReply: 'silent', send: ({ query, params }) => ({ path: path + query, params }) });
 }
 
-export const getAds = listRead('/ads_loop.php', adList);
-export const getShops = listRead('/shops.php', shopList);
-export const getBanners = listRead('/banners.php', bannerList);
+export const getAds = queryRead('/ads_loop.php', adList);
+export const getShops = queryRead('/shops.php', shopList);
+export const getBanners = queryRead('/banners.php', bannerList);
 
 export const getCategories = get('/get.php?action=swiper_categories', sliderEntries, 'silent');
 /** The sub-sections of a category; "الكل" asks with an empty id. */
@@ -38,13 +38,7 @@ export const getSubSections = endpoint({
 });
 
 /** The ad of a details screen; `query` is "?show=" and its id. */
-export const getAdDetails = endpoint({
-  method: 'GET',
-  path: '/ads_show.php',
-  guard: adDetailsReply,
-  noReply: 'silent',
-  send: (query: string) => ({ path: `/ads_show.php${query}` }),
-});
+export const getAdDetails = queryRead('/ads_show.php', adDetailsReply);
 
 export const addFavorite = post('/data.php?add_favorit=1', favoriteReply, 'silent');
 export const removeFavorite = post('/data.php?del_favorit=1', favoriteReply, 'silent');

@@ -53,7 +53,7 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
   // Its styles come with the first details screen, in parallel with the ad's request: the home screen does not need them.
   import('../../assets/styles/details.css').catch(() => {});
   void (async () => {
-    const result = await act(() => getAdDetails(opts.search_query), { refused: 'none' });
+    const result = await act(() => getAdDetails({ query: opts.search_query }), { refused: 'none' });
     // Any reply, even one without the ad, is followed by the member request, without the indicator.
     if (!result.ok && result.why !== 'refused' && result.why !== 'shape') return;
     const user = await viewer();

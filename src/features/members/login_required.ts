@@ -1,4 +1,5 @@
-import { errorList } from '../../api/reply';
+import { isRecord } from '../../../contract/guard';
+import { errorReply } from '../../api/endpoint';
 import { html, setHtml } from '../../ui/html';
 import { closeNotices, notifyErrorMarkup } from '../../kernel/notices';
 import { app, hasApp } from '../../kernel/state';
@@ -50,7 +51,7 @@ export function afterLogin(): void {
  * list's `retry` is remembered until a login succeeds.
  */
 export function loginRequired(reply: unknown, retry?: Retry): boolean {
-  if (!errorList(reply)) return false;
+  if (!(isRecord(reply) && errorReply(reply))) return false;
   if (retry) {
     waiting.set(retry.area, retry.reload);
     watchLoginPopup();
