@@ -230,6 +230,8 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
   if (!id) return fail(reply, 'رقم الإعلان غير صحيح');
   const ad = db.prepare(`${AD_SELECT} WHERE a.id = ?`).get(id) as AdRow | undefined;
   const member = currentMember(req);
+  // What a member is shown depends on who asks (his own waiting ads, his favourite, the bid entry).
+  if (member) reply.header('Cache-Control', 'private');
   const isOwner = !!member && ad?.member_id === member.id;
   // Ads waiting for activation or rejected are shown to their owner only.
   if (!ad || ((ad.activ === 0 || ad.activ === 2) && !isOwner)) return fail(reply, 'هذا الإعلان غير موجود');

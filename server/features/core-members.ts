@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CurrentMemberReply, LoginReply, MemberRecord } from '../../contract/members';
 import type { Ctx, Feature } from '../lib/feature';
-import { throttledLogin } from '../lib/limits';
+import { LOGIN_TOO_LONG, MAX_LOGIN_LENGTH, throttledLogin } from '../lib/limits';
 import { text } from '../lib/params';
 import { verifyPassword } from '../lib/password';
 import { fail, failWithMsg } from '../lib/reply';
@@ -44,6 +44,7 @@ async function passwordLogin(req: FastifyRequest, reply: FastifyReply) {
   if (!login) missing.push('أدخل رقم جوالك أو إسم المستخدم');
   if (!password) missing.push('أدخل كلمة المرور');
   if (missing.length) return fail(reply, ...missing);
+  if (login.length > MAX_LOGIN_LENGTH) return fail(reply, LOGIN_TOO_LONG);
   const row = req.server.ctx.db
     .prepare(
       `SELECT id, password_hash FROM members
@@ -51,7 +52,7 @@ async function passwordLogin(req: FastifyRequest, reply: FastifyReply) {
        ORDER BY id LIMIT 1`,
     )
     .get(login, login, login) as { id: number; password_hash: string } | undefined;
-  const ok = await throttledLogin(req, row ? `m${row.id}` : `n${login.toLowerCase()}`, async () =>
+  const ok = await throttledLogin(req, reply, row ? { member: row.id } : { unknown: login }, async () =>
     row ? verifyPassword(password, row.password_hash) : false,
   );
   if (typeof ok === 'string') return failWithMsg(reply, 'لحماية الحسابات أوقفنا المحاولات مؤقتاً', ok);

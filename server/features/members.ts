@@ -12,8 +12,8 @@ import type { ProfileReply, ResetReply } from '../../contract/member_screens';
 import type { Accepted, ChannelList, FollowReply, UnfollowReply } from '../../contract/members';
 import { ensureColumn } from '../lib/db';
 import type { Ctx, Feature } from '../lib/feature';
-import { overLimit } from '../lib/limits';
-import { hasHiddenCharacters, nameKey, normaliseName } from '../lib/names';
+import { endAccountWait, overLimit } from '../lib/limits';
+import { hasHiddenCharacters, mixesScripts, nameKey, normaliseName } from '../lib/names';
 import { idParam, latinDigits, text } from '../lib/params';
 import { hashPassword } from '../lib/password';
 import { escapeHtml, fail, failWithMsg } from '../lib/reply';
@@ -194,6 +194,8 @@ function accountErrors(ctx: Ctx, f: AccountFields, self?: number): string[] {
   else if (taken('user_name', f.user_name)) errors.push('اسم المستخدم مسجل من قبل، اختر اسماً آخر');
   else if (!(own && nameKey(own.user_name) === nameKey(f.user_name)) && lookAlikeTaken(ctx, f.user_name, self ?? 0))
     errors.push('اسم المستخدم يشبه اسماً مسجلاً من قبل، اختر اسماً مختلفاً');
+  else if (!kept && mixesScripts(f.user_name))
+    errors.push('اسم المستخدم يخلط حروفاً من لغات مختلفة، اكتبه بحروف لغة واحدة أو بالعربية واللاتينية معاً');
 
   if (!f.user_country || f.user_country === '0') errors.push('اختر الدولة');
   else if (!ctx.db.prepare('SELECT 1 FROM countries WHERE code = ?').get(f.user_country)) errors.push('الدولة المختارة غير معروفة');
@@ -386,6 +388,7 @@ async function rePass(req: FastifyRequest, reply: FastifyReply) {
       // Whoever knew the old password is logged out everywhere but on the device making the change.
       endOtherSessions(req, member.id);
     })();
+    endAccountWait(ctx, member.id);
     return { reset: 1 } satisfies ResetReply;
   }
 

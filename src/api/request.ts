@@ -54,7 +54,7 @@ export interface RequestSpec extends RequestOptions {
  * Told of every reply that came and of every request that could not reach the network, for the
  * offline bar and the offline store; neither may change the request or its reply.
  */
-export const transport: { answered(url: string, response: Response): void; unreachable(): void } = {
+export const transport: { answered(url: string, response: Response): void; unreachable(method: 'GET' | 'POST'): void } = {
   answered() {},
   unreachable() {},
 };
@@ -111,7 +111,7 @@ async function send(path: string, spec: RequestSpec): Promise<RequestResult> {
       text = await response.text();
     } catch {
       const result = failed();
-      if (!result.ok && result.reason === 'offline') transport.unreachable();
+      if (!result.ok && result.reason === 'offline') transport.unreachable(method);
       return result;
     }
     try {

@@ -7,7 +7,8 @@ import { ShowAdsTemplate, ShowAdsToolbarTemplate, sameValue } from './markup/det
 import { setHtml } from '../../ui/html';
 import { track } from '../../kernel/idle';
 import { closeNotices, notifyErrors } from '../../kernel/notices';
-import { networkDown } from '../offline/offline_bar';
+import { offlineNow } from '../offline/offline_bar';
+import { noteMemberReply } from '../members/user_panel';
 import { app, hasApp } from '../../kernel/state';
 import { get_banners } from './banners';
 
@@ -71,7 +72,8 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
 /** The current-member reply the screen is drawn for, or undefined when none came. */
 async function viewer(): Promise<{ results?: unknown } | undefined> {
   // Without network an ad kept from an earlier visit is shown as to a visitor.
-  const user = (await getJSON('/user.php')) ?? (networkDown() ? {} : undefined);
+  const user = (await getJSON('/user.php')) ?? ((await offlineNow()) ? {} : undefined);
+  noteMemberReply(user);
   if (user === undefined || user === null || user === false || user === 0 || user === '') return undefined;
   return isRecord(user) ? user : {};
 }

@@ -4,6 +4,7 @@ import { logIn } from '../../api/members';
 import { text } from '../../api/reply';
 import { closeNotices, notifyPlain } from '../../kernel/notices';
 import { serializeObject } from '../../kernel/serialize';
+import { noteMember } from '../../kernel/member';
 import { app } from '../../kernel/state';
 import { afterLogin } from './login_required';
 import { get_user } from './user_panel';
@@ -21,6 +22,7 @@ export async function passwordLogin(form: HTMLFormElement): Promise<void> {
   });
   // No reply logs nobody in, and a refusal keeps what was typed: the fields and the popup stay.
   if (!reply) return;
+  noteMember(reply.results.user_id);
   closeNotices();
   notifyPlain(`أهلاً بك يا ${text(reply.results.user_name)}`, 'دخول الأعضاء');
   for (const name of ['user_mail', 'user_password']) {

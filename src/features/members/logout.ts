@@ -2,6 +2,7 @@ import { clearReplyCaches } from '../../platform/offline_cache';
 import { act } from '../../api/action';
 import { logOut } from '../../api/members';
 import { dropDrafts } from '../../kernel/drafts';
+import { noteMember } from '../../kernel/member';
 import { closeNotices, notifyPlain } from '../../kernel/notices';
 import { get_user } from './user_panel';
 
@@ -16,6 +17,7 @@ export async function logout(): Promise<void> {
   if (result.ok) {
     // What the member typed is his: it does not stay behind for whoever uses the phone next.
     dropDrafts();
+    noteMember(null);
     closeNotices();
     notifyPlain('لقد تم تسجيل الخروج بنجاح', 'تسجيل الخروج');
   }

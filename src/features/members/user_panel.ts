@@ -26,7 +26,7 @@ import type { CallOptions } from '../../api/endpoint';
 import { replyOf } from '../../api/action';
 import { getCurrentMember } from '../../api/members';
 import type { CurrentMemberReply, MemberRecord } from '../../../contract/members';
-import { noteMember } from '../../kernel/drafts';
+import { noteMember } from '../../kernel/member';
 import { whenReady } from '../../kernel/ready';
 import type { Scope } from '../../kernel/scope';
 import { app, mainView } from '../../kernel/state';
@@ -43,9 +43,13 @@ export interface GetUserOptions {
 /** The current member as the service sees it. */
 export async function fetchCurrentMember(opts?: CallOptions): ReturnType<typeof getCurrentMember> {
   const result = await getCurrentMember(undefined, opts);
-  // Drafts are kept per member: the service's answer says whose they are now.
-  if (result.ok) noteMember(memberOf(result.reply)?.user_id ?? null);
+  if (result.ok) noteMemberReply(result.reply);
   return result;
+}
+
+/** Everything kept on the device for a member follows who a current-member reply names. */
+export function noteMemberReply(reply: unknown): void {
+  if (typeof reply === 'object' && reply !== null && !Array.isArray(reply)) noteMember(memberOf(reply as CurrentMemberReply)?.user_id ?? null);
 }
 
 /** The member record of a current-member reply, or null for a guest. */
