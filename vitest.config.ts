@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { frameworkAliases } from './src/framework/build.ts';
 
 export default defineConfig({
+  // The same module substitutions as the build, so the tests run the code that ships.
+  resolve: { alias: frameworkAliases },
   plugins: [
     {
       // Each app module tells the test setup that it loaded, and hands it every load it starts on

@@ -5,7 +5,7 @@ import '@fontsource/cairo/latin-700.css';
 import './assets/styles/framework.less';
 import './assets/styles/app.css';
 import { readApiRoot } from './kernel/config';
-import { startOfflineSupport } from './platform/offline';
+import { startOfflineSupport } from './app/offline';
 // Static, so it reads the page's address before the line below drops the screen part of it.
 import { openAppLinks } from './app/deep_link';
 import { requestSettings } from './api/settings';
