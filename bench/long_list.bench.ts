@@ -229,7 +229,7 @@ async function tapCost(page: Page, cdp: CDPSession): Promise<{ eventTiming: numb
   return {
     eventTiming: median(samples.map((s) => s[0]!)),
     mainThread: median(samples.map((s) => s[1]!)),
-    cpu: median(samples.map((s) => s[2]!)),
+    cpu: round(median(samples.map((s) => s[2]!)), 1),
     samples,
   };
 }

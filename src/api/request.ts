@@ -47,6 +47,8 @@ export interface RequestSpec extends RequestOptions {
   body?: Params | string | FormData;
   /** Defaults from the method and body: GET reads, POST writes, a multipart body uploads. */
   kind?: RequestKind;
+  /** Sends the service's cookies whatever the app's setting (a read sent ahead of its caller). */
+  withCookies?: boolean;
 }
 
 /**
@@ -69,6 +71,18 @@ function kindOf(spec: RequestSpec): RequestKind {
   return spec.method === 'POST' ? 'write' : 'read';
 }
 
+/** Reads sent before their caller asked, by address; each is handed to the first request for it. */
+const ahead = new Map<string, Promise<RequestResult>>();
+
+/**
+ * Sends a read now, with the service's cookies, for a caller that will ask for the very same address soon: the first
+ * request for it then gets this one's result and sends nothing. The read keeps its own time limit and cannot be aborted.
+ */
+export function sendAhead(path: string, params?: Params): void {
+  const url = withParams(endpoint(path), params);
+  if (!ahead.has(url)) ahead.set(url, request(path, { params, withCookies: true }));
+}
+
 /**
  * Sends one request to the service and tells how it went: the JSON reply, or why none came.
  * Every request gives up after the time limit of its kind.
@@ -77,6 +91,11 @@ export async function request(path: string, spec: RequestSpec = {}): Promise<Req
   const method = spec.method ?? 'GET';
   let url = withParams(endpoint(path), spec.params);
   if (spec.nocache) url = withParams(url, { _: Date.now() });
+  const early = method === 'GET' ? ahead.get(url) : undefined;
+  if (early) {
+    ahead.delete(url);
+    return early;
+  }
   const body = spec.body === undefined || spec.body instanceof FormData || typeof spec.body === 'string' ? spec.body : encodeParams(spec.body);
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (typeof body === 'string') headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -98,7 +117,7 @@ export async function request(path: string, spec: RequestSpec = {}): Promise<Req
         method,
         headers,
         body,
-        credentials: state.credentials ? 'include' : 'same-origin',
+        credentials: state.credentials || spec.withCookies ? 'include' : 'same-origin',
         signal: caller ? AbortSignal.any([caller, limit.signal]) : limit.signal,
       });
       transport.answered(url, response);

@@ -4,20 +4,7 @@ import { elapsedText } from './elapsed';
 import { type SafeHtml, html, } from './html';
 import { screenHref } from './links';
 
-/** The field names every ad list asks for, in this order. */
-export const AD_CARD_FIELDS = [
-  'title',
-  'id',
-  'last_thumbnail',
-  'det',
-  'area_name',
-  'num_files',
-  'member_user_name',
-  'service_name',
-  'time_format',
-  'last_thumbnail_id',
-  'time_since_time',
-] as const;
+export { AD_CARD_FIELDS } from './ad_card_fields';
 
 /** An ad id as it may appear in a class name. */
 export function adKey(id: unknown): string {
@@ -29,7 +16,7 @@ export function hasPicture(ad: AdCard): boolean {
 }
 
 /**
- * The icons a card shows, each drawn before its line (`cardIconRules`): no element of their own.
+ * The icons a card shows, each drawn at the start of its line (`cardIconRules`): no element of their own.
  * They were elements once, and the framework's style sheet has rules with `:has(i:only-child)`, so
  * every icon put into the document made the browser re-check those over the whole document: each
  * further page of a long list cost more than the one before.
@@ -42,7 +29,7 @@ function cardText(ad: AdCard): SafeHtml {
   const when = text(ad.time_format);
   const member = text(ad.member_user_name);
   const area = text(ad.area_name);
-  return html`<div class="ad-text"><h3 class="ad-title" dir="auto">${text(ad.title)}</h3><div class="ad-date"><span>منذ  : ${elapsedText(ad.time_since_time)}${when ? html` فى ${when}` : ''}</span></div><div class="ad-meta">${member ? html`<span class="ad-member"><span dir="auto">${member}</span></span>` : ''}${area ? html`<span class="ad-area"><span dir="auto">${area}</span></span>` : ''}</div><p class="ad-det" dir="auto">${text(ad.det)}</p></div>`;
+  return html`<h3 class="ad-title" dir="auto">${text(ad.title)}</h3><div class="ad-date">منذ  : ${elapsedText(ad.time_since_time)}${when ? html` فى ${when}` : ''}</div><div class="ad-meta">${member ? html`<span class="ad-member"><span dir="auto">${member}</span></span>` : ''}${area ? html`<span class="ad-area"><span dir="auto">${area}</span></span>` : ''}</div><p class="ad-det" dir="auto">${text(ad.det)}</p>`;
 }
 
 /** One ad card. A picture card is born with its picture classes; its picture comes with the page (`applyCardPictures`). */

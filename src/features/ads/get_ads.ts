@@ -2,6 +2,7 @@ import type { AdCard } from '../../../contract/ads';
 import { act } from '../../api/action';
 import { getAds } from '../../api/ads';
 import type { ApiResult } from '../../api/endpoint';
+import { onlyParam } from '../../api/params';
 import { isLastPage, text, withSettings } from '../../api/reply';
 import { adsTemplate } from '../../ui/ad_card';
 import { rich, toNodes } from '../../ui/html';
@@ -38,10 +39,7 @@ const DEFAULTS: GetAdsOptions = {
   refresh: false,
 };
 
-/** The `only` parameter: one `only[]` pair per field, or `only` with an empty value. */
-export function onlyParam(fields: readonly string[] | ''): [string, string][] {
-  return Array.isArray(fields) && fields.length ? fields.map((f: string) => ['only[]', f] as [string, string]) : [['only', '']];
-}
+export { onlyParam };
 
 /**
  * The list reply of a list read, or undefined when none came. A refusal reads as a list without

@@ -5,6 +5,7 @@ import { isLastPage, text } from '../../api/reply';
 import { scopeOf } from '../../kernel/scope';
 import { app, state } from '../../kernel/state';
 import { listReplyOf, onlyParam, putCards, setScreenTitle } from './get_ads';
+import { listPage } from './first_page';
 import { type PagingState, endAction, reattach, startPaging } from './paging';
 
 export interface HomeFeedOptions {
@@ -90,7 +91,7 @@ export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> =
       let replied = false;
       try {
         const r = listReplyOf(
-          await act(() => getAds({ query: o.query, params: [...onlyParam(o.get_only), ['page', o.page]] }), {
+          await act(() => getAds({ query: o.query, params: listPage(o.get_only, o.page) }), {
             busy: o.Indicator ? 'indicator' : 'none',
             refused: 'none',
           }),

@@ -62,7 +62,7 @@ function draw(list: HTMLElement, head: HTMLElement | null, ads: RecentAd[]): voi
   );
   const now = Date.now();
   ads.forEach((ad, i) => {
-    const date = list.children[i]?.querySelector('.ad-date > span');
+    const date = list.children[i]?.querySelector('.ad-date');
     if (date) date.textContent = viewedText(ad.time, now);
   });
 }
