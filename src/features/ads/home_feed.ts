@@ -5,7 +5,7 @@ import { isLastPage, text } from '../../api/reply';
 import { scopeOf } from '../../kernel/scope';
 import { app, state } from '../../kernel/state';
 import { listReplyOf, onlyParam, putCards, setScreenTitle } from './get_ads';
-import { listPage } from './first_page';
+import { listPage } from '../../api/first_page';
 import { type PagingState, endAction, reattach, startPaging } from './paging';
 
 export interface HomeFeedOptions {
