@@ -1,6 +1,7 @@
 import { onAppLink, startAddress } from '../platform/app_links';
 import { type ScreenName, screenHref } from '../ui/links';
-import { AD_PAGE_PATH } from '../ui/site_pages';
+// Not the page builders: the entry imports this module, and they bring the sanitizer's loader.
+import { AD_PAGE_PATH } from '../ui/site_paths';
 import { mainView, siteAddress } from '../kernel/state';
 
 /** A screen an address opens: its page name and its query, checked. */
