@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { expect, openApp, openScreen, shot, test } from './fixtures';
+import { expect, openApp, openScreen, shot, shotLightAndDark, test } from './fixtures';
 
 const content = {
   contactRows: '.contact-list .site-contact-row',
@@ -129,8 +129,5 @@ test('a member works out the commission and sees where to transfer it', async ({
   await expect(accounts.nth(0)).toContainText('SA03 8000');
   expect(await loaded(accounts.nth(0).locator('img'))).toBeGreaterThan(0);
   await expect(accounts.nth(2).locator('img')).toHaveCount(0);
-  await shot(page, 'content-commission');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await expect(page.locator('html.dark')).toHaveCount(1);
-  await shot(page, 'content-commission-dark');
+  await shotLightAndDark(page, 'content-commission');
 });
