@@ -1,6 +1,7 @@
 import { loginRequired } from '../members/login_required';
 import { hasReply } from '../../api/reply';
 import { type SafeHtml, setHtml } from '../../ui/html';
+import { offlineIfNothing } from '../offline/offline_state';
 
 /** Shows or hides the area's own loading spinners. */
 export function toggleSpinners(area: HTMLElement, shown: boolean): void {
@@ -18,10 +19,13 @@ export function loadMemberList(
   always?: () => void,
 ): Promise<void> {
   toggleSpinners(area, true);
-  return request().then((reply) => {
-    const retry = { area, reload: () => loadMemberList(area, request, template, always) };
+  const again = () => loadMemberList(area, request, template, always);
+  return request().then(async (reply) => {
+    const retry = { area, reload: again };
     if (!loginRequired(reply, retry) && hasReply(reply)) setHtml(area, template(reply));
     always?.();
     toggleSpinners(area, false);
+    // Nothing came for lack of network, and the area has nothing to show: it says so, and can ask again.
+    if (reply === undefined) await offlineIfNothing(area, () => void again());
   });
 }
