@@ -1,8 +1,8 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress, preloadFirstScreen, themeColoursAtBuild, trimFramework7Less } from './scripts/first_load';
-import { THEME } from './src/framework/theme';
+import { precompress, preloadFirstScreen } from './scripts/first_load.ts';
+import { frameworkAliases, frameworkAtBuild, trimFramework7Less } from './src/framework/build.ts';
+import { THEME } from './src/framework/theme.ts';
 
 // The API root can be fixed at build time; otherwise the page's own origin + "/api" is used.
 const apiRoot = process.env.API_ROOT ?? '';
@@ -10,11 +10,11 @@ const apiRoot = process.env.API_ROOT ?? '';
 export default defineConfig({
   base: './',
   build: { target: 'es2020', assetsInlineLimit: 0, chunkSizeWarningLimit: 700 },
-  // The framework's window and document look-ups, without re-checking them on every call (see the file).
-  resolve: { alias: [{ find: /^ssr-window$/, replacement: fileURLToPath(new URL('./src/framework/ssr_window.ts', import.meta.url)) }] },
+  // The framework's patches at build time (src/framework/build.ts); the unit tests share the aliases.
+  resolve: { alias: frameworkAliases },
   css: { preprocessorOptions: { less: { plugins: [trimFramework7Less] } } },
   plugins: [
-    themeColoursAtBuild(THEME),
+    ...frameworkAtBuild(THEME),
     preloadFirstScreen(),
     precompress(),
     {

@@ -5,7 +5,7 @@ import '@fontsource/cairo/latin-700.css';
 import './assets/styles/framework.less';
 import './assets/styles/app.css';
 import { readApiRoot } from './kernel/config';
-import { startOfflineSupport } from './platform/offline';
+import { startOfflineSupport } from './app/offline';
 // Static, so it reads the page's address before the line below drops the screen part of it.
 import { openAppLinks } from './app/deep_link';
 import { requestSettings } from './api/settings';
@@ -28,8 +28,11 @@ if (location.hash.startsWith('#!')) history.replaceState(null, '', location.path
 // Opened at an ad's shared address (the worker does so without network): the app's own address from here on.
 else if (/\/ads_show\.php$/.test(location.pathname)) history.replaceState(null, '', new URL('./', location.href).pathname);
 
-void loading.then(([{ onDeviceReady }, { startApp }]) => {
+void loading.then(([{ onDeviceReady }, { startApp, warmScreens }]) => {
   onDeviceReady(() => {
-    void startApp({ apiRoot, settings }).then(openAppLinks);
+    void startApp({ apiRoot, settings })
+      .then(openAppLinks)
+      // When the phone has a moment, so the first screen's pictures go first.
+      .then(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => void warmScreens()) : void warmScreens()));
   });
 });

@@ -1,10 +1,12 @@
 import type { AdDetails } from '../../../contract/ads';
+import type { CurrentMemberReply } from '../../../contract/members';
 import { act } from '../../api/action';
 import { getAdDetails } from '../../api/ads';
-import { isRecord, withSettings } from '../../api/reply';
-import { getJSON } from '../../api/request';
+import { getCurrentMember } from '../../api/members';
+import { withSettings } from '../../api/reply';
 import { ShowAdsTemplate, ShowAdsToolbarTemplate, sameValue } from './markup/details';
 import { setHtml } from '../../ui/html';
+import { track } from '../../kernel/idle';
 import { closeNotices, notifyErrors } from '../../kernel/notices';
 import { offlineNow } from '../offline/offline_bar';
 import { noteMemberReply } from '../members/user_panel';
@@ -74,16 +76,21 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
     setHtml(container, ShowAdsTemplate(record));
     if (opts.toolbar) setHtml(opts.toolbar, ShowAdsToolbarTemplate(record));
     // Kept on this device only, for the recently viewed list; its code stays out of the first load.
-    import('./recent').then((m) => m.recordViewed(record.results, record.images)).catch(() => {});
+    track(import('./recent')).then((m) => m.recordViewed(record.results, record.images)).catch(() => {});
     get_banners(container, { query: '?group=4' });
   })();
 }
 
 /** The current-member reply the screen is drawn for, or undefined when none came. */
-async function viewer(): Promise<{ results?: unknown } | undefined> {
+async function viewer(): Promise<CurrentMemberReply | undefined> {
+  const result = await getCurrentMember(undefined);
+  let user: CurrentMemberReply | undefined;
+  if (result.ok) user = result.reply;
+  // A reply that names no member, refused or of another shape, is drawn as to a visitor.
+  else if (result.why === 'refused' || result.why === 'shape') user = {};
+  else if (result.why === 'empty') return undefined;
   // Without network an ad kept from an earlier visit is shown as to a visitor.
-  const user = (await getJSON('/user.php')) ?? ((await offlineNow()) ? {} : undefined);
+  else user = (await offlineNow()) ? {} : undefined;
   noteMemberReply(user);
-  if (user === undefined || user === null || user === false || user === 0 || user === '') return undefined;
-  return isRecord(user) ? user : {};
+  return user;
 }

@@ -113,5 +113,12 @@ describe('the commission screen', () => {
     await flush();
     expect(failed.innerHTML).toBe('<li>قبل</li>');
     expect(document.querySelector('.preloader-backdrop, .preloader-modal')).toBeNull();
+
+    const refused = (await openCommission()).querySelector<HTMLElement>('.transfer_data')!;
+    refused.innerHTML = '<li>قبل</li>';
+    svc.reply('/money_transfer.php', { errors: ['غير متاح'] });
+    await flush();
+    expect(refused.innerHTML).toBe('<li>قبل</li>');
+    expect(document.querySelector('.notification.modal-in')).toBeNull();
   });
 });

@@ -1,12 +1,10 @@
 import '../../assets/styles/content.css';
 import { MoneyTransferTemplate } from './markup/content';
 import { setHtml } from '../../ui/html';
-import { hasReply, isRecord, isSet, withSettings } from '../../api/reply';
-import { getJSON } from '../../api/request';
-import { indicator } from '../../kernel/notices';
+import { replyOf } from '../../api/action';
+import { getMoneyTransfer } from '../../api/content';
+import { isSet, withSettings } from '../../api/reply';
 import { state } from '../../kernel/state';
-
-export const MONEY_TRANSFER_PATH = '/money_transfer.php';
 
 // Arabic keyboards type Arabic-Indic (٠-٩) or Persian (۰-۹) digits, "٫" as the decimal sign and "٬" between thousands.
 const ARABIC_INDIC = /[\u0660-\u0669\u06f0-\u06f9\u066b\u066c]/g;
@@ -59,14 +57,8 @@ export function bindCalculator(numElt: HTMLInputElement, ruElt: HTMLInputElement
 
 /** `get_money_transfer`: the site's transfer accounts into the list; a failed request leaves it as it was. */
 export async function get_money_transfer(list: HTMLElement): Promise<void> {
-  indicator.show();
-  try {
-    const reply = await getJSON(MONEY_TRANSFER_PATH);
-    if (hasReply(reply) && isRecord(reply) && Array.isArray(reply['results'])) {
-      setHtml(list, MoneyTransferTemplate(withSettings(reply)));
-    }
-  } finally {
-    indicator.hide();
-  }
+  // A refusal shows nothing either: the list stays as it was.
+  const reply = await replyOf(() => getMoneyTransfer(undefined), { refused: 'none' });
+  if (reply) setHtml(list, MoneyTransferTemplate(withSettings(reply)));
 }
 

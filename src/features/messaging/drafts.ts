@@ -1,16 +1,9 @@
 import type { Messagebar } from 'framework7/types';
+import { record, str } from '../../../contract/guard';
 import { DRAFTS_DROPPED, clearDraft, draftMember, draftWriter, loadDraft, saveDraft } from '../../kernel/drafts';
 
 /** A draft of the send-message popup: one per recipient, since a message is written to someone. */
-interface MessageDraft {
-  title: string;
-  msg: string;
-}
-
-const isMessageDraft = (v: unknown): v is MessageDraft =>
-  typeof v === 'object' && v !== null && typeof (v as MessageDraft).title === 'string' && typeof (v as MessageDraft).msg === 'string';
-
-const isText = (v: unknown): v is string => typeof v === 'string';
+const isMessageDraft = record({ title: str, msg: str });
 
 /** Recipient and conversation ids are member ids: digits, or no draft at all. */
 const memberPart = (id: unknown): string | undefined => (/^\d{1,20}$/.test(String(id ?? '')) ? String(id) : undefined);
@@ -109,7 +102,7 @@ export function messageSent(recipient: string): void {
 export function keepChatDraft(bar: Messagebar.Messagebar, barEl: HTMLElement, user: string, signal: AbortSignal): void {
   const part = memberPart(user);
   if (part === undefined) return;
-  const restored = loadDraft('chat', part, isText);
+  const restored = loadDraft('chat', part, str);
   if (restored && !bar.getValue()) bar.setValue(restored);
   const writer = draftWriter(() => {
     const value = bar.getValue();

@@ -1,6 +1,7 @@
 import type { AdDetails, AdDetailsReply, Comment, ContactEntry, ReportReasons as Reasons } from '../../../../contract/ads';
+import type { CurrentMemberReply } from '../../../../contract/members';
 import type { SiteSettings } from '../../../../contract/settings';
-import { isRecord, isSet, text } from '../../../api/reply';
+import { isSet, text } from '../../../api/reply';
 import { dateParts, elapsedText } from '../../../ui/elapsed';
 import { type SafeHtml, html, rich } from '../../../ui/html';
 import { type IconName, icon } from '../../../ui/icons';
@@ -13,7 +14,7 @@ import { adPageAddress } from '../../../ui/site_pages';
 export type ShowAdsRecord = AdDetailsReply & {
   settings: SiteSettings;
   /** The current-member reply: `results` is set only while someone is logged in. */
-  user: { results?: unknown };
+  user: CurrentMemberReply;
 };
 
 /**
@@ -122,7 +123,7 @@ function memberButtons(r: ShowAdsRecord): SafeHtml | '' {
   const me = r.user.results;
   if (!isSet(me)) return '';
   const ad = r.results;
-  const myId = isRecord(me) ? me['user_id'] : undefined;
+  const myId = typeof me === 'object' && me !== null ? me.user_id : undefined;
   if (sameValue(myId, ad.id_user)) {
     return sameValue(ad.activ, 1) || sameValue(ad.activ, 0)
       ? html`<div class="seller-buttons"><a class="button button-fill" href="${screenHref('edit_ads', { id: text(ad.id) })}">${icon('pencil')}<span>تعديل الإعلان</span></a></div>`
