@@ -12,6 +12,8 @@ import { offlineNow } from '../offline/offline_bar';
 import { noteMemberReply } from '../members/user_panel';
 import { app, hasApp } from '../../kernel/state';
 import { get_banners } from './banners';
+import { offlineIfNothing } from '../offline/offline_state';
+import { adUnavailable } from './markup/details';
 
 export { ShowAdsTemplate, ShowAdsToolbarTemplate } from './markup/details';
 
@@ -56,9 +58,18 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
   import('../../assets/styles/details.css').catch(() => {});
   void (async () => {
     const result = await act(() => getAdDetails({ query: opts.search_query }), { refused: 'none' });
+    if (!result.ok && result.why !== 'refused' && result.why !== 'shape') {
+      // Nothing came for lack of network: the screen says so and can ask again (it also does once the network is back).
+      if (result.why === 'offline' || result.why === 'timeout') void offlineIfNothing(container, () => show_ads(container, options));
+      return;
+    }
     // Any reply, even one without the ad, is followed by the member request, without the indicator.
-    if (!result.ok && result.why !== 'refused' && result.why !== 'shape') return;
     const user = await viewer();
+    // A removed or missing ad: the service's own words, and a way on, in place of an empty screen.
+    if (!result.ok && result.why === 'refused') {
+      setHtml(container, adUnavailable(result.errors));
+      return;
+    }
     if (!user || !result.ok) return;
     const record = { ...withSettings(result.reply), user };
     statusAlert(record.results);

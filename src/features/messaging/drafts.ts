@@ -25,9 +25,10 @@ let bound = false;
 /**
  * The send-message popup keeps a draft per recipient: what was typed is written while typing,
  * and opening the popup for a recipient shows that recipient's draft (or empty fields).
- * `recipient` reads the popup's recipient holder.
+ * `recipient` reads the popup's recipient holder; `suggested` gives (once) the title an answer proposes, which
+ * fills the title when that recipient has no draft.
  */
-export function keepMessageDrafts(recipient: () => string): void {
+export function keepMessageDrafts(recipient: () => string, suggested: () => string | undefined = () => undefined): void {
   if (bound) return;
   bound = true;
   // The recipient the fields were filled for: a tap on another member's button changes the holder first.
@@ -52,8 +53,11 @@ export function keepMessageDrafts(recipient: () => string): void {
     const f = form();
     if (!f) return;
     const { title, msg } = messageFields(f);
+    const answer = suggested();
     if (to === undefined || !draftMember()) {
       shownFor = undefined;
+      // No drafts to keep: an answer still proposes its title, over nothing typed.
+      if (answer !== undefined && title && !title.value.trim()) title.value = answer;
       return;
     }
     const draft = loadDraft('message', to, isMessageDraft);
@@ -61,6 +65,11 @@ export function keepMessageDrafts(recipient: () => string): void {
     if (draft || (shownFor !== undefined && shownFor !== to)) {
       if (title) title.value = draft?.title ?? '';
       if (msg) msg.value = draft?.msg ?? '';
+    }
+    // An answer with nothing written to its sender yet starts from the message's title.
+    if (!draft && answer !== undefined) {
+      if (title) title.value = answer;
+      if (msg) msg.value = '';
     }
     shownFor = to;
   };

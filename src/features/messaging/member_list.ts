@@ -2,6 +2,7 @@ import { loginRequired } from '../members/login_required';
 import { act } from '../../api/action';
 import type { ApiResult } from '../../api/endpoint';
 import { type SafeHtml, setHtml } from '../../ui/html';
+import { offlineIfNothing } from '../offline/offline_state';
 
 /** Shows or hides the area's own loading spinners. */
 export function toggleSpinners(area: HTMLElement, shown: boolean): void {
@@ -25,4 +26,6 @@ export async function loadMemberList<T>(
   if (result.ok) setHtml(area, template(result.reply));
   always?.();
   toggleSpinners(area, false);
+  // Nothing came for lack of network, and the area has nothing to show: it says so, and can ask again.
+  if (!result.ok && (result.why === 'offline' || result.why === 'timeout')) await offlineIfNothing(area, () => void retry.reload());
 }

@@ -40,13 +40,23 @@ let bound = false;
 export function bindSendMessage(): void {
   if (bound) return;
   bound = true;
-  keepMessageDrafts(() => holder()?.value ?? '');
+  // The title an answer suggests, taken by the popup's filling when the recipient has no draft.
+  let suggestedTitle: string | undefined;
+  keepMessageDrafts(
+    () => holder()?.value ?? '',
+    () => {
+      const title = suggestedTitle;
+      suggestedTitle = undefined;
+      return title;
+    },
+  );
   document.addEventListener('click', (event) => {
     const target = event.target as Element | null;
     const opener = target?.closest?.('[data-popup]');
     if (opener && namesSendPopup(opener)) {
       const field = holder();
       if (field) field.value = opener.getAttribute('data-id-user') ?? '';
+      suggestedTitle = opener.getAttribute('data-reply-title') ?? undefined;
     }
     const submit = target?.closest?.('.js-msg-submit');
     const form = submit?.closest<HTMLFormElement>('form.js-msg');

@@ -254,3 +254,12 @@ export function ReportPopoverTemplate(r: ReportReasons): SafeHtml {
     )}</ul></div>
   </div></div>`;
 }
+
+/** Said when the service refuses an ad without a reason of its own. */
+export const AD_UNAVAILABLE = 'هذا الإعلان غير متاح';
+
+/** A details reply with errors (an ad removed or never there): the service's words, and the way to the home feed. */
+export function adUnavailable(errors: readonly string[]): SafeHtml {
+  const lines = errors.length ? errors : [AD_UNAVAILABLE];
+  return html`<div class="block ad-unavailable" role="alert">${lines.map((line) => html`<p class="ad-unavailable-text" dir="auto">${line}</p>`)}<a href="${screenHref('index')}" class="button button-fill button-large ad-unavailable-home">تصفح الإعلانات</a></div>`;
+}

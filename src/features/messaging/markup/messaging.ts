@@ -57,7 +57,17 @@ function showMessage(reply: MessageReply, direction: 'from' | 'to'): SafeHtml {
       <span class="msg-meta-part msg-date">${icon('clock')}<span>منذ : ${elapsedText(msg.time_since_time)} فى : ${dateParts(msg)}</span></span>
     </div>
     ${isSet(msg.msg) ? html`<div class="msg-body block block-strong inset" dir="auto">${rich(msg.msg)}</div>` : ''}
+    ${direction === 'from' && /^\d{1,20}$/.test(other) ? replyButton(other, text(msg.title)) : ''}
   </div>`;
+}
+
+/** Prefix of the suggested title of an answer. */
+export const REPLY_PREFIX = 'رد: ';
+
+/** "رد": the send-message popup, addressed to the sender, its title suggested from the message's. */
+function replyButton(sender: string, title: string): SafeHtml {
+  const suggested = title.startsWith(REPLY_PREFIX) ? title : REPLY_PREFIX + title;
+  return html`<div class="msg-reply-row"><a href="#" class="button button-fill button-large popup-open msg-reply" data-popup=".popup-sendmsg" data-id-user="${sender}" data-reply-title="${suggested}">${icon('mail')}<span>رد</span></a></div>`;
 }
 
 /** `ShowMsgTemplate`: a received message. */
