@@ -25,7 +25,7 @@ import { type Rec, isSet, text, withSettings } from '../../api/reply';
 import type { CallOptions } from '../../api/endpoint';
 import { replyOf } from '../../api/action';
 import { getCurrentMember } from '../../api/members';
-import type { CurrentMemberReply, MemberRecord } from '../../../contract/members';
+import { type CurrentMemberReply, type MemberRecord, currentMemberReply } from '../../../contract/members';
 import { noteMember } from '../../kernel/member';
 import { whenReady } from '../../kernel/ready';
 import type { Scope } from '../../kernel/scope';
@@ -49,7 +49,7 @@ export async function fetchCurrentMember(opts?: CallOptions): ReturnType<typeof 
 
 /** Everything kept on the device for a member follows who a current-member reply names. */
 export function noteMemberReply(reply: unknown): void {
-  if (typeof reply === 'object' && reply !== null && !Array.isArray(reply)) noteMember(memberOf(reply as CurrentMemberReply)?.user_id ?? null);
+  if (currentMemberReply(reply)) noteMember(memberOf(reply)?.user_id ?? null);
 }
 
 /** The member record of a current-member reply, or null for a guest. */
