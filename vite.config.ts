@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildTargets } from './scripts/engines';
 import { precompress, preloadFirstScreen, themeColoursAtBuild, trimFramework7Less } from './scripts/first_load';
 import { THEME } from './src/framework/theme';
 
@@ -9,7 +10,8 @@ const apiRoot = process.env.API_ROOT ?? '';
 
 export default defineConfig({
   base: './',
-  build: { target: 'es2020', assetsInlineLimit: 0, chunkSizeWarningLimit: 700 },
+  // The oldest engine of each kind in package.json's browserslist (the README lists them).
+  build: { target: buildTargets(), assetsInlineLimit: 0, chunkSizeWarningLimit: 700 },
   // The framework's window and document look-ups, without re-checking them on every call (see the file).
   resolve: { alias: [{ find: /^ssr-window$/, replacement: fileURLToPath(new URL('./src/framework/ssr_window.ts', import.meta.url)) }] },
   css: { preprocessorOptions: { less: { plugins: [trimFramework7Less] } } },

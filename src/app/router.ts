@@ -24,6 +24,7 @@ import { armLightbox } from '../framework/lightbox';
 import { type Screen, queryValue, reencodeQuery } from '../kernel/screen';
 import { noReplyNotice } from '../kernel/notices';
 import { app, state } from '../kernel/state';
+import { hasOwn } from '../kernel/fallbacks';
 
 type Branch = (screen: Screen) => void;
 
@@ -223,7 +224,7 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
   },
 };
 
-const isScreenName = (name: string): name is ScreenName => Object.hasOwn(SCREENS, name);
+const isScreenName = (name: string): name is ScreenName => hasOwn(SCREENS, name);
 
 /** Runs on every page-init after start-up: the common steps, then the screen's branch. */
 export function route(screen: Screen): void {

@@ -27,7 +27,7 @@ export const recentAds = storedList(KEYS.recentAds, RECENT_MAX, isRecentAd, (a, 
 /** The picture a card of the ad shows: its latest picture, as the lists give it. */
 function pictureOf(ad: Record<string, unknown>, images: unknown): number | string | null {
   if (isSet(ad['last_thumbnail_id']) && isId(ad['last_thumbnail_id'])) return ad['last_thumbnail_id'];
-  const last = Array.isArray(images) ? images.filter(isRecord).at(-1) : undefined;
+  const last = Array.isArray(images) ? images.filter(isRecord).pop() : undefined;
   return last && isSet(last['id']) && isId(last['id']) ? last['id'] : null;
 }
 
