@@ -54,6 +54,8 @@ async function prepareClient(built, scripts) {
     tags.push(`<script src="./e2e-${name}"></script>`);
     precache.push(`{"revision":"1","url":"e2e-${name}"}`);
   }
+  // A page of the app's origin that starts nothing, where a journey can set storage before the app starts.
+  await writeFile(join(dir, 'e2e-blank.html'), '<!doctype html><meta charset="utf-8"><title>e2e</title>\n');
   const index = join(dir, 'index.html');
   await writeFile(index, (await readFile(index, 'utf8')).replace('<head>', `<head>${tags.join('')}`));
   // The service prefers the compressed copies, which still hold the page without the scripts.

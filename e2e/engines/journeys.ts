@@ -68,6 +68,8 @@ export async function openApp(p: Phone): Promise<void> {
   await p.open('/');
   await waitVisible(p, `${sel.current}[data-name="index"]`);
   await until(p, 'the first ad cards', (s: string) => document.querySelectorAll(s).length > 0, sel.cards);
+  // Its tabs start their lists only once the home screen has bound them.
+  await until(p, 'the home tabs ready', (s: string) => !!document.querySelector(`${s}[data-tabs-ready]`), sel.current);
 }
 
 /** Logs the demo member in through the service, so the app starts with his session. */
@@ -86,4 +88,91 @@ export async function logIn(p: Phone, user = 'demo'): Promise<void> {
     PASSWORD,
   );
   expect(ok).toBe(true);
+}
+
+
+export const ui = {
+  searchTab: '.view-main .page-current .toolbar a[href="#tab-search"]',
+  moreTab: '.view-main .page-current .toolbar a[href="#more"]',
+  morePanel: '.view-main .page-current #more .User-Panel',
+  searchPopup: '.popup-search.modal-in',
+  searchForm: '.popup-search form[name="SearchAds"]',
+  results: '.view-main .page-current #tab-search .search-ads .ad-card',
+  saveBar: '.view-main .page-current #tab-search .search-save-bar',
+  saved: '.popup-search .saved-search',
+  detailsTitle: '.view-main .page-current .details-title',
+  back: '.view-main .page-current .navbar .back-btn',
+  notice: '.notification.modal-in',
+  loginPopup: '.popup-login.modal-in',
+  chatBar: '.view-main .page-current .messagebar textarea',
+  chatSend: '.view-main .page-current .chat-send',
+  sentBubbles: '.view-main .page-current .message-sent .message-text',
+  sendPopup: '.popup-sendmsg.modal-in',
+  sendBody: '.popup-sendmsg textarea[name="msg"]',
+  contactBody: '.view-main .page-current form textarea',
+} as const;
+
+export const screenOf = (name: string) => `.view-main .page-current[data-name="${name}"]`;
+
+/** Marks the first element under `scope` whose own text is `text`, for a tap; gives its selector. */
+export async function byText(p: Phone, scope: string, text: string): Promise<string> {
+  await until(
+    p,
+    `"${text}" in ${scope}`,
+    (s: string, t: string) => {
+      for (const old of Array.from(document.querySelectorAll('[data-e2e-text]'))) old.removeAttribute('data-e2e-text');
+      const found = Array.from(document.querySelectorAll(`${s} *`)).find(
+        (el) => el.textContent?.trim() === t && !Array.from(el.children).some((c) => c.textContent?.trim() === t),
+      );
+      found?.setAttribute('data-e2e-text', '');
+      return Boolean(found);
+    },
+    scope,
+    text,
+  );
+  return '[data-e2e-text]';
+}
+
+/** Opens a screen by its address, as a link in the app would, and waits for it. */
+export async function openScreen(p: Phone, href: string): Promise<string> {
+  const name = /^\/([^/?]+)\//.exec(href)?.[1] ?? 'index';
+  await p.run((target: string) => {
+    for (const old of Array.from(document.querySelectorAll('.e2e-link'))) old.remove();
+    const link = document.createElement('a');
+    link.href = target;
+    link.className = 'e2e-link';
+    link.textContent = '→';
+    document.querySelector('.view-main .page-current .page-content')?.append(link);
+  }, href);
+  await p.tap('.view-main .page-current .e2e-link');
+  await waitVisible(p, screenOf(name));
+  await idle(p);
+  return screenOf(name);
+}
+
+/** Picks an option of a selection field by its text, as the phone's picker would. */
+export async function choose(p: Phone, form: string, name: string, label: string): Promise<void> {
+  await until(
+    p,
+    `"${label}" among the ${name} options`,
+    (f: string, n: string, l: string) => {
+      const select = document.querySelector<HTMLSelectElement>(`${f} select[name="${n}"]`);
+      const option = Array.from(select?.options ?? []).find((o) => o.textContent?.trim() === l);
+      if (!select || !option) return false;
+      select.value = option.value;
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+      return true;
+    },
+    form,
+    name,
+    label,
+  );
+}
+
+/** How a field lays out its content: wider than its box means a stray scrollbar and a placeholder out of sight. */
+export function fieldBox(p: Phone, selector: string) {
+  return p.run((s: string) => {
+    const el = document.querySelector<HTMLTextAreaElement>(s)!;
+    return { placeholder: el.placeholder, empty: el.value === '', overflows: el.scrollWidth > el.clientWidth + 1, textAlign: getComputedStyle(el).textAlign };
+  }, selector);
 }

@@ -28,6 +28,8 @@ export interface PhoneOptions {
   dark?: boolean;
   /** Whether the site agreement counts as accepted before the app starts (default true). */
   agreed?: boolean;
+  /** The service's address (default the runner's). */
+  base?: string;
 }
 
 export interface Phone {
@@ -59,7 +61,7 @@ const freePort = () =>
     });
   });
 
-const address = (path: string) => (/^[a-z]+:/.test(path) ? path : BASE_URL + path);
+const address = (path: string, base = BASE_URL) => (/^[a-z]+:/.test(path) ? path : base + path);
 
 /** The body of a page function with its arguments, giving its result as JSON text. */
 const call = (fn: (...args: never[]) => unknown, args: unknown[]) =>
@@ -111,7 +113,7 @@ const agree = (phone: Pick<Phone, 'run' | 'open'>) => phone.run(() => localStora
 /** Opens a first page of the service's origin so that local storage can be set before the app starts. */
 async function prepare(phone: Phone, opts: PhoneOptions): Promise<Phone> {
   if (opts.agreed === false) return phone;
-  await phone.open('/api/get.php?action=settings');
+  await phone.open('/e2e-blank.html');
   await agree(phone);
   return phone;
 }
@@ -150,10 +152,14 @@ async function webkit(opts: PhoneOptions): Promise<Phone> {
   const phone: Phone = {
     engine: 'webkit',
     async open(path = '/') {
-      await browser.url(address(path));
+      await browser.url(address(path, opts.base));
     },
     async run(fn, ...args) {
-      return JSON.parse((await browser.execute(`return ${call(fn, args)}`)) as string);
+      // WebKitWebDriver does not wait for a promise that a synchronous script gives back.
+      const script = `const done = arguments[arguments.length - 1]; ${call(fn, args)}.then((v) => done({ v }), (e) => done({ e: String(e) }));`;
+      const r = (await browser.executeAsync(script)) as { v?: string; e?: string };
+      if (r.e !== undefined) throw new Error(`in the page: ${r.e}`);
+      return JSON.parse(r.v ?? 'null');
     },
     async tap(selector) {
       const { x, y } = await target(phone, selector);
@@ -223,7 +229,7 @@ async function firefox(opts: PhoneOptions): Promise<Phone> {
   const phone: Phone = {
     engine: 'firefox',
     async open(path = '/') {
-      await bidi.browsingContextNavigate({ context, url: address(path), wait: 'complete' });
+      await bidi.browsingContextNavigate({ context, url: address(path, opts.base), wait: 'complete' });
     },
     async run(fn, ...args) {
       const r = (await bidi.scriptEvaluate({ expression: call(fn, args), target: { context }, awaitPromise: true })) as {
@@ -274,7 +280,7 @@ async function oldChromium(opts: PhoneOptions): Promise<Phone> {
   const phone: Phone = {
     engine: 'old-chromium',
     async open(path = '/') {
-      await page.goto(address(path));
+      await page.goto(address(path, opts.base));
     },
     async run(fn, ...args) {
       return JSON.parse(await page.evaluate(call(fn, args)));

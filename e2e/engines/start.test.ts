@@ -13,7 +13,7 @@ it('a first start shows the agreement once; accepted, the home feed comes and th
   await waitGone(p, sel.splash);
   expect(await p.run(() => localStorage.getItem('user_agree'))).toBe('true');
   await openApp(p);
-  expect(await p.run(() => document.querySelector('.popup-splash.modal-in'))).toBeNull();
+  expect(await p.run(() => !!document.querySelector('.popup-splash.modal-in'))).toBe(false);
   expect(await p.run(() => [innerWidth, document.dir || document.documentElement.dir])).toEqual([390, 'rtl']);
   if (ENGINE === 'old-chromium') {
     // What iOS 15.0 lacks was taken away before the app started, and the app did not need it.

@@ -92,6 +92,8 @@ export function initHome(screen: Screen): void {
   scope.timeout(() => {
     setBackground(home, 'page-w');
     bindTabHandlers(screen);
+    // Readiness for whoever waits on it (the browser journeys): a tab shown before this starts nothing.
+    screen.el.setAttribute('data-tabs-ready', '');
   }, TABS_DELAY_MS);
   keepPanelFresh(screen.el, scope);
 }
