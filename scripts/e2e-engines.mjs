@@ -142,7 +142,7 @@ try {
       }),
     ),
   );
-  engines.forEach((engine, i) => console.log(`${engine}: ${codes[i] === 0 ? 'passed' : 'FAILED'}`));
+  for (const [i, engine] of engines.entries()) console.log(`${engine}: ${codes[i] === 0 ? 'passed' : 'FAILED'}`);
   failed = codes.some((c) => c !== 0);
 } finally {
   for (const s of services) await s.stop();

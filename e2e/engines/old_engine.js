@@ -2,11 +2,11 @@
 // the oldest supported engine, the web view of iOS 15.0, lacks, so Chromium runs the app as it would.
 (function () {
   function drop(owner, names) {
-    for (var i = 0; i < names.length; i++) {
-      if (owner && names[i] in owner) delete owner[names[i]];
+    for (const name of names) {
+      if (owner && name in owner) delete owner[name];
     }
   }
-  var typed = Object.getPrototypeOf(Int8Array.prototype);
+  const typed = Object.getPrototypeOf(Int8Array.prototype);
   drop(AbortSignal, ['any', 'timeout']);
   drop(AbortSignal.prototype, ['throwIfAborted']);
   drop(Object, ['hasOwn', 'groupBy']);

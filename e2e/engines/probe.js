@@ -1,11 +1,11 @@
 // Loaded before the app by the builds the engine journeys run on (scripts/e2e-engines.mjs): notes
 // each page error, unhandled rejection and CSP violation in session storage, which outlives a
-// reload, for the journey to fail on. Plain old script: it must run in every engine it watches.
+// reload, for the journey to fail on. A classic script, so that it runs before the app's modules.
 (function () {
-  var KEY = 'e2e-problems';
+  const KEY = 'e2e-problems';
   function note(text) {
     try {
-      var list = JSON.parse(sessionStorage.getItem(KEY) || '[]');
+      const list = JSON.parse(sessionStorage.getItem(KEY) || '[]');
       list.push(String(text));
       sessionStorage.setItem(KEY, JSON.stringify(list));
     } catch (e) {
@@ -17,7 +17,7 @@
     note('uncaught page error: ' + (e.error && e.error.message ? e.error.message : e.message));
   });
   window.addEventListener('unhandledrejection', function (e) {
-    var r = e.reason;
+    const r = e.reason;
     note('unhandled rejection: ' + (r && r.message ? r.message : r));
   });
   document.addEventListener('securitypolicyviolation', function (e) {
