@@ -22,7 +22,13 @@ export default defineConfig({
     {
       name: 'api-root-meta',
       transformIndexHtml(html) {
-        return html.replace('%API_ROOT%', apiRoot.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`));
+        const attr = (value: string) => value.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+        // The settings request leaves with the document, before the entry script and its styles have arrived; the
+        // entry's own request for it (same address, same mode, no cookies) is answered from this one.
+        const settings = `${(apiRoot || '/api').replace(/\/+$/, '')}/get.php?action=settings`;
+        return html
+          .replace('%API_ROOT%', attr(apiRoot))
+          .replace('<title>', `<link rel="preload" as="fetch" crossorigin="anonymous" href="${attr(settings)}" />\n    <title>`);
       },
     },
     // Installable app and offline shell: the worker is src/platform/offline_sw.ts, registered from the entry.

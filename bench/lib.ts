@@ -99,16 +99,36 @@ export async function devtools(page: Page, ctx: BenchContext): Promise<CDPSessio
   return cdp;
 }
 
+/**
+ * The page's memory by `Runtime.getHeapUsage`: V8's used heap and the embedder's (Blink's own objects: DOM,
+ * style, layout), which `measureUserAgentSpecificMemory` mostly leaves out. Read after the caller's forced GC.
+ */
+export async function heapUsage(cdp: CDPSession): Promise<{ jsMB: number; embedderMB: number; totalMB: number }> {
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; embedderHeapUsedSize?: number };
+  const mb = (b: number) => round(b / 1024 / 1024, 2);
+  const embedder = usage.embedderHeapUsedSize ?? 0;
+  return { jsMB: mb(usage.usedSize), embedderMB: mb(embedder), totalMB: mb(usage.usedSize + embedder) };
+}
+
+/** Two forced collections: the first pass can leave objects that only a finalizer let go. */
+export async function collectGarbage(cdp: CDPSession): Promise<void> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+}
+
 /** Heap in use and live objects after a full garbage collection. */
-export async function heapAfterGc(cdp: CDPSession): Promise<{ heapMB: number; nodes: number; listeners: number }> {
-  // Twice: the first pass can leave objects that only a finalizer let go.
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+export async function heapAfterGc(
+  cdp: CDPSession,
+): Promise<{ heapMB: number; nodes: number; listeners: number; usageMB: number; embedderMB: number }> {
+  await collectGarbage(cdp);
   const m = await metrics(cdp);
+  const usage = await heapUsage(cdp);
   return {
     heapMB: round((m['JSHeapUsedSize'] ?? 0) / 1024 / 1024, 2),
     nodes: m['Nodes'] ?? 0,
     listeners: m['JSEventListeners'] ?? 0,
+    usageMB: usage.totalMB,
+    embedderMB: usage.embedderMB,
   };
 }
 

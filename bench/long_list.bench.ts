@@ -1,5 +1,5 @@
 import type { CDPSession, Route } from '@playwright/test';
-import { type BenchContext, type BenchResult, devtools, median, metrics, navigate, openApp, type Page, phonePage, type Row, round, sel } from './lib';
+import { type BenchContext, type BenchResult, collectGarbage, devtools, heapUsage, median, metrics, navigate, openApp, type Page, phonePage, type Row, round, sel } from './lib';
 
 export const name = 'long list (1,000 cards)';
 
@@ -39,12 +39,16 @@ interface Memory {
   domMB: number;
   /** V8's used heap (CDP `Runtime.getHeapUsage`), for comparison and as the fallback. */
   v8MB: number;
+  /** Blink's own heap (the embedder's part of `Runtime.getHeapUsage`): DOM, style, layout. */
+  blinkMB: number;
+  /** JS + Blink, the page's memory. */
+  usageMB: number;
   nodes: number;
 }
 
 async function memory(page: Page, cdp: CDPSession): Promise<Memory> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+  await collectGarbage(cdp);
+  const usage = await heapUsage(cdp);
   // The measurement resolves at the next collection, which is forced here rather than waited for.
   const pending = page.evaluate(async () => {
     const p = performance as Performance & {
@@ -68,10 +72,16 @@ async function memory(page: Page, cdp: CDPSession): Promise<Memory> {
       break;
     }
   }
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
   const mb = (b: number | undefined) => (b === undefined ? Number.NaN : round(b / 1024 / 1024, 2));
-  return { jsMB: mb(measured?.js), domMB: mb(measured?.dom), v8MB: mb(heap.usedSize), nodes: dom.nodes };
+  return {
+    jsMB: mb(measured?.js),
+    domMB: mb(measured?.dom),
+    v8MB: usage.jsMB,
+    blinkMB: usage.embedderMB,
+    usageMB: usage.totalMB,
+    nodes: dom.nodes,
+  };
 }
 
 /** A heap snapshot's self sizes in MB: V8's own objects and the renderer's (DOM, style, layout) it reports as native. */
@@ -219,7 +229,7 @@ async function tapCost(page: Page, cdp: CDPSession): Promise<{ eventTiming: numb
   return {
     eventTiming: median(samples.map((s) => s[0]!)),
     mainThread: median(samples.map((s) => s[1]!)),
-    cpu: median(samples.map((s) => s[2]!)),
+    cpu: round(median(samples.map((s) => s[2]!)), 1),
     samples,
   };
 }
@@ -302,6 +312,12 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
     : 'JS only (V8 used heap): measureUserAgentSpecificMemory unavailable';
   const rows: Row[] = [
     {
+      metric: `heap (JS + Blink) with ${cards} cards`,
+      value: full.usageMB,
+      unit: 'MB',
+      note: `Runtime.getHeapUsage after 2 forced GCs: JS ${full.v8MB} + Blink ${full.blinkMB}; before the list ${base.usageMB}; ${round(((full.blinkMB - base.blinkMB) * 1024) / cards, 1)} KB of Blink heap a card; target ≤ 30`,
+    },
+    {
       metric: `heap (JS + DOM) with ${cards} cards`,
       value: isolated ? round(full.jsMB + full.domMB, 2) : full.v8MB,
       unit: 'MB',
@@ -347,6 +363,6 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
     },
   ];
   const clock = ctx.cpuSlowdown > 1 ? `task time, CPU ${ctx.cpuSlowdown}x slower` : 'main-thread CPU time';
-  rows[7] = { ...rows[7]!, note: `${rows[7]!.note}; ${clock}, reply to two frames after the cards are in` };
+  rows[8] = { ...rows[8]!, note: `${rows[8]!.note}; ${clock}, reply to two frames after the cards are in` };
   return { rows, data: { costs, base, full, snapshot, perCard, tapsAt20, tapsAt1000 } };
 }

@@ -41,7 +41,7 @@ async function visitDetails(page: Page, id: string): Promise<void> {
   await page.locator('.view-main .page-current[data-name="ads"]').waitFor();
 }
 
-/** JS heap after a forced GC: after start, after 10 further pages, and after opening and closing details screens ten at a time. */
+/** JS heap (and, in the notes, JS + Blink's heap) after a forced GC: after start, after 10 further pages, and after opening and closing details screens ten at a time. */
 export async function run(ctx: BenchContext): Promise<BenchResult> {
   const phone = await phonePage(ctx);
   const { page } = phone;
@@ -68,7 +68,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
   await cdp.detach();
   await phone.close();
 
-  const objects = (s: typeof start) => `${s.nodes} nodes, ${s.listeners} listeners`;
+  const objects = (s: typeof start) => `${s.nodes} nodes, ${s.listeners} listeners; JS + Blink ${s.usageMB} MB (Blink ${s.embedderMB})`;
   const perScreen = (from: typeof start, to: typeof start) => Math.round(((to.heapMB - from.heapMB) / DETAILS) * 1024);
   const listenersPerScreen = (from: typeof start, to: typeof start) => (to.listeners - from.listeners) / DETAILS;
   return {

@@ -31,6 +31,9 @@ interface AppTimes {
   /** The first home-feed card in the document, and the frame after it (the card on screen). */
   firstCard: number;
   firstCardFrame: number;
+  /** The service's endpoints in the order they were asked for, and whether the settings were answered before any other left. */
+  order: string[];
+  settingsAlone: boolean;
 }
 
 /** Records, from the very start of the document, when the first home-feed card is inserted. */
@@ -55,6 +58,12 @@ async function appTimes(page: Page): Promise<AppTimes> {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const settings = resources.find((e) => e.name.includes('action=settings'));
     const list = resources.find((e) => e.name.includes('/ads_loop.php'));
+    const api = resources.filter((e) => new URL(e.name).pathname.startsWith('/api/')).sort((a, b) => a.startTime - b.startTime);
+    const order = api.map((e) => {
+      const url = new URL(e.name);
+      return url.pathname.slice(5) + (url.searchParams.get('action') ? `?action=${url.searchParams.get('action')}` : '');
+    });
+    const settingsAlone = !!settings && api[0] === settings && api.slice(1).every((e) => e.startTime >= settings.responseEnd);
     // The paint entry is recorded once the frame is presented, which can come after the card's frame.
     const fcp = await new Promise<number>((resolve) => {
       new PerformanceObserver((entries) => {
@@ -69,6 +78,8 @@ async function appTimes(page: Page): Promise<AppTimes> {
       firstList: list?.startTime ?? Number.NaN,
       firstCard,
       firstCardFrame,
+      order,
+      settingsAlone,
     };
   });
 }
@@ -217,7 +228,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
     await host.stop();
     rmSync(blankDir, { recursive: true, force: true });
   }
-  const med = (list: AppTimes[], key: keyof AppTimes) => round(median(list.map((t) => t[key]).filter((v) => Number.isFinite(v))), 0);
+  const med = (list: AppTimes[], key: 'fcp' | 'settings' | 'firstList' | 'firstCard' | 'firstCardFrame') => round(median(list.map((t) => t[key]).filter((v) => Number.isFinite(v))), 0);
   const blankPaint = round(median(blankFcp), 0);
   const fcp = med(app, 'fcp');
   const card = med(app, 'firstCardFrame');
@@ -232,9 +243,15 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
       { metric: 'cold: first list request', value: med(app, 'firstList'), unit: 'ms', note },
       { metric: 'cold: first home-feed card', value: med(app, 'firstCard'), unit: 'ms', note },
       { metric: 'cold: first card visible', value: card, unit: 'ms', note },
-      { metric: 'cold: first card / blank paint', value: round(card / blankPaint, 2), unit: '×', note },
+      { metric: 'cold: first card / blank paint', value: round(card / blankPaint, 2), unit: '×', note: `${note}; target ≤ 1.0` },
       { metric: 'cold: first card allowance', value: cardAllowance, unit: 'ms', note: '1.3 × blank paint + 2 round trips' },
       { metric: 'cold: first card / allowance', value: round(card / cardAllowance, 2), unit: '×', note: 'target ≤ 1' },
+      {
+        metric: 'cold: first requests',
+        value: app[0]?.order.slice(0, 4).join(' → ') ?? '',
+        unit: '',
+        note: `settings first and answered before any other left: ${app.filter((t) => t.settingsAlone).length} of ${app.length} runs`,
+      },
       { metric: 'warm: first card visible', value: med(warm, 'firstCardFrame'), unit: 'ms', note: `${note}, reload` },
       { metric: '`ads` screen: first card', value: round(median(ads), 0), unit: 'ms', note: `${note}, from navigate()` },
     ],

@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Socket } from 'node:net';
 import { openDatabase } from './lib/db';
-import type { Ctx, Feature, Handler } from './lib/feature';
+import { type Ctx, type Feature, type Handler, StartError } from './lib/feature';
 import { parseParams, text } from './lib/params';
 import { CONNECTIONS_PER_ADDRESS, capConnectionsPerAddress, fromThisMachine, TIMEOUTS } from './lib/network';
 import { makePictureDirs, pictureRoutes } from './lib/pictures';
@@ -39,8 +39,7 @@ export interface AppOptions {
   connectionsPerAddress?: number;
 }
 
-/** A start that cannot go on, with the message for whoever started the service. */
-export class StartError extends Error {}
+export { StartError };
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 

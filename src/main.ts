@@ -9,6 +9,8 @@ import { startOfflineSupport } from './platform/offline';
 // Static, so it reads the page's address before the line below drops the screen part of it.
 import { openAppLinks } from './app/deep_link';
 import { requestSettings } from './api/settings';
+import { sendAhead } from './api/request';
+import { firstFeedPage } from './features/ads/first_page';
 
 // Before any request: the offline store keeps the replies from the first one on.
 startOfflineSupport();
@@ -16,6 +18,9 @@ startOfflineSupport();
 // The settings request goes out as soon as the document runs, while the framework and the features still load.
 const apiRoot = readApiRoot();
 const settings = requestSettings(apiRoot);
+// The home feed's first page follows the settings reply at once, while the app's code may still be on its way: the
+// home screen takes this reply instead of asking again, so the service sees the same requests in the same order.
+void settings.finally(() => sendAhead(firstFeedPage.path, firstFeedPage.params));
 const loading = Promise.all([import('./platform/device'), import('./app/startup')]);
 
 // The app always starts on the home screen, whatever address the page was reloaded at; a screen's address opens it after.

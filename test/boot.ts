@@ -27,7 +27,7 @@ export async function boot(
   document.body.innerHTML = '<div id="app"></div>';
   if (options.agreed !== false) localStorage.setItem('user_agree', 'true');
   const svc = fakeService();
-  if (options.settings !== null) svc.always('/get.php', () => options.settings ?? SETTINGS, (r) => r.url.includes('action=settings'));
+  if (options.settings !== null) svc.always('/get.php', () => options.settings ?? SETTINGS, (r) => r.method === 'GET' && r.url.includes('action=settings'));
   const { startApp } = await import('../src/app/startup');
   const started = startApp({ apiRoot: svc.apiRoot, animate: false, browserHistory: false });
   await flush();

@@ -11,6 +11,7 @@
  *   POST /api/members.city.php?edit_phi_members=1   country and city of the member
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CityReply, EditAd, EditAdReply, FormOptions, OptionList, SavedAdReply, StoredFile, UploadReply } from '../../contract/ad_form';
 import { ensureColumn } from '../lib/db';
 import type { AdRow } from './core-ads';
 import type { Ctx, Feature } from '../lib/feature';
@@ -27,7 +28,7 @@ export const MAX_AD_PICTURES = 10;
 
 const ids = (rows: { id: number }[]) => rows.map((r) => String(r.id));
 
-function formOptions(ctx: Ctx) {
+function formOptions(ctx: Ctx): FormOptions {
   const services = ctx.db.prepare('SELECT id, has_price, has_auction, has_delivery FROM services ORDER BY sort, id').all() as {
     id: number;
     has_price: number;
@@ -57,7 +58,7 @@ function formOptions(ctx: Ctx) {
 const COUNTRY_CODE = /^[A-Za-z]{2}$/;
 
 function optionLists(ctx: Ctx): void {
-  const all = (sql: string, ...args: (string | number)[]) => ctx.db.prepare(sql).all(...args);
+  const all = (sql: string, ...args: (string | number)[]): OptionList => ctx.db.prepare(sql).all(...args);
   ctx.getAction('form_options', () => formOptions(ctx));
   ctx.getAction('service', () => all('SELECT id, name FROM services ORDER BY sort, id'));
   ctx.getAction('ad_time', () => all('SELECT id, name FROM ad_times ORDER BY sort, id'));
@@ -326,7 +327,7 @@ function addAd(ctx: Ctx) {
       attachFiles(ctx, adId, ad.files);
       return adId;
     })();
-    return { results: { id } };
+    return { results: { id } } satisfies SavedAdReply;
   };
 }
 
@@ -372,7 +373,7 @@ function ownAd(req: FastifyRequest, reply: FastifyReply): { ad: StoredAd; member
 
 const idText = (v: number | string | null) => (v === null ? '' : String(v));
 
-function editRecord(ctx: Ctx, ad: StoredAd) {
+function editRecord(ctx: Ctx, ad: StoredAd): EditAd {
   return {
     id: ad.id,
     title: ad.title,
@@ -391,7 +392,7 @@ function editRecord(ctx: Ctx, ad: StoredAd) {
     ad_time: idText(ad.ad_time_id),
     country: ad.country_code ?? '',
     area: idText(ad.area_id),
-    files: ctx.db.prepare('SELECT id, file FROM files WHERE ad_id = ? ORDER BY id').all(ad.id),
+    files: ctx.db.prepare('SELECT id, file FROM files WHERE ad_id = ? ORDER BY id').all(ad.id) as StoredFile[],
   };
 }
 
@@ -416,7 +417,7 @@ function editAd(ctx: Ctx) {
         );
       attachFiles(ctx, own.ad.id, ad.files);
     })();
-    return { results: { id: own.ad.id } };
+    return { results: { id: own.ad.id } } satisfies SavedAdReply;
   };
 }
 
@@ -442,7 +443,7 @@ async function uploadPicture(req: FastifyRequest, reply: FastifyReply) {
   if (limited) return fail(reply, limited);
   try {
     const stored = await storePicture(req.server.ctx, buffer, { memberId: member.id });
-    return { results: { id: stored.id, file: stored.file } };
+    return { results: { id: stored.id, file: stored.file } } satisfies UploadReply;
   } catch (error) {
     if (error instanceof NotAPictureError) return fail(reply, error.message);
     throw error;
@@ -469,7 +470,7 @@ function setCity(req: FastifyRequest, reply: FastifyReply) {
   const limited = overLimit(req, 'account', member.id);
   if (limited) return fail(reply, limited);
   db.prepare('UPDATE members SET user_country = ?, city = ?, in_cont = ? WHERE id = ?').run(country, area.id, area.name, member.id);
-  return { results: { country, city: area.id, in_cont: area.name } };
+  return { results: { country, city: area.id, in_cont: area.name } } satisfies CityReply;
 }
 
 export default {
@@ -483,7 +484,7 @@ export default {
     api.post('/ads.php', addAd(ctx));
     api.get('/ads.edit.php', (req, reply) => {
       const own = ownAd(req, reply);
-      return own ? { results: editRecord(ctx, own.ad) } : reply;
+      return own ? ({ results: editRecord(ctx, own.ad) } satisfies EditAdReply) : reply;
     });
     api.post('/ads.edit.php', editAd(ctx));
     api.post('/files_ajax.php', uploadPicture);

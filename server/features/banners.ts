@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import type { Banner, BannerList } from '../../contract/ads';
 import type { Feature } from '../lib/feature';
 import { idParam, text } from '../lib/params';
 import { escapeHtml, fail } from '../lib/reply';
@@ -22,13 +23,13 @@ function notFound(reply: FastifyReply): FastifyReply {
 export default {
   order: 50,
   routes(api, ctx) {
-    const all = ctx.db.prepare('SELECT id, ad_type, ad_name, ad_img FROM banners ORDER BY grp, sort, id');
-    const ofGroup = ctx.db.prepare('SELECT id, ad_type, ad_name, ad_img FROM banners WHERE grp = ? ORDER BY sort, id');
+    const all = ctx.db.prepare<[], Banner>('SELECT id, ad_type, ad_name, ad_img FROM banners ORDER BY grp, sort, id');
+    const ofGroup = ctx.db.prepare<[number], Banner>('SELECT id, ad_type, ad_name, ad_img FROM banners WHERE grp = ? ORDER BY sort, id');
     api.get('/banners.php', (req, reply) => {
-      if (text(req.query, 'group') === '') return { results: all.all() };
+      if (text(req.query, 'group') === '') return { results: all.all() } satisfies BannerList;
       const group = idParam(req.query, 'group');
       if (!group) return fail(reply, 'رقم المجموعة غير صحيح');
-      return { results: ofGroup.all(group) };
+      return { results: ofGroup.all(group) } satisfies BannerList;
     });
   },
   siteRoutes(site, ctx) {

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AdCard, AdDetailsReply, Bid, Comment, ContactEntry } from '../../contract/ads';
 import type { Feature } from '../lib/feature';
 import { idParam, text, texts, toInt } from '../lib/params';
 import { escapeHtml, fail, listReply, pageOf, pick } from '../lib/reply';
@@ -71,8 +72,8 @@ export interface AdRow {
 }
 
 /** The record of one ad in a list reply ("/ads_loop.php"), before `only[]` is applied. */
-export function adCard(a: AdRow, now = nowSeconds()): Record<string, unknown> {
-  return {
+export function adCard(a: AdRow, now = nowSeconds()) {
+  const card = {
     id: a.id,
     title: a.title,
     det: a.det,
@@ -95,6 +96,8 @@ export function adCard(a: AdRow, now = nowSeconds()): Record<string, unknown> {
     time_since_time: timeSince(a.created_at, now),
     ...dateParts(a.created_at),
   };
+  // More fields than a card reads: the search and the details screen use them too.
+  return card satisfies AdCard;
 }
 
 type Where = { sql: string[]; args: (string | number)[] };
@@ -227,6 +230,8 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
   if (!id) return fail(reply, 'رقم الإعلان غير صحيح');
   const ad = db.prepare(`${AD_SELECT} WHERE a.id = ?`).get(id) as AdRow | undefined;
   const member = currentMember(req);
+  // What a member is shown depends on who asks (his own waiting ads, his favourite, the bid entry).
+  if (member) reply.header('Cache-Control', 'private');
   const isOwner = !!member && ad?.member_id === member.id;
   // Ads waiting for activation or rejected are shown to their owner only.
   if (!ad || ((ad.activ === 0 || ad.activ === 2) && !isOwner)) return fail(reply, 'هذا الإعلان غير موجود');
@@ -276,12 +281,12 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
     currency_type: ad.currency_type_id ?? 0,
     ad_time: ad.ad_time_id ?? 0,
   };
-  const images = db.prepare('SELECT id, file FROM files WHERE ad_id = ? ORDER BY id').all(id);
+  const images = db.prepare<[number], { id: number; file: string }>('SELECT id, file FROM files WHERE ad_id = ? ORDER BY id').all(id);
   const mtgr_contact = db
-    .prepare('SELECT type, mp FROM member_contacts WHERE member_id = ? ORDER BY sort, id')
+    .prepare<[number], ContactEntry>('SELECT type, mp FROM member_contacts WHERE member_id = ? ORDER BY sort, id')
     .all(ad.member_id);
   const auctions = db
-    .prepare(
+    .prepare<[number], Bid & { id: number }>(
       `SELECT b.id, b.member_id AS id_user, m.user_name AS member_user_name, b.amount
        FROM auction_bids b JOIN members m ON m.id = b.member_id WHERE b.ad_id = ? ORDER BY b.amount DESC, b.id DESC`,
     )
@@ -289,7 +294,7 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
   // The newest ones only, still in the order they were written, so one busy ad cannot make its details huge.
   const comments = (
     db
-      .prepare(
+      .prepare<[number, number], Omit<Comment, 'year_time' | 'mon_time' | 'mday_time'> & { id: number; created_at: number }>(
         `SELECT * FROM (
            SELECT c.id, c.member_id AS id_user, m.user_name AS member_user_name, m.mtgr_logo AS member_mtgr_logo,
              c.comment, c.created_at
@@ -297,9 +302,9 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
            ORDER BY c.id DESC LIMIT ?)
          ORDER BY id`,
       )
-      .all(id, COMMENTS_IN_DETAILS) as { created_at: number }[]
+      .all(id, COMMENTS_IN_DETAILS)
   ).map(({ created_at, ...c }) => ({ ...c, ...dateParts(created_at) }));
-  return { results, images, mtgr_contact, auctions, comments };
+  return { results, images, mtgr_contact, auctions, comments } satisfies AdDetailsReply;
 }
 
 export default {

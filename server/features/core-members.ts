@@ -1,14 +1,18 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CurrentMemberReply, LoginReply, MemberRecord } from '../../contract/members';
 import type { Ctx, Feature } from '../lib/feature';
-import { throttledLogin } from '../lib/limits';
+import { LOGIN_TOO_LONG, MAX_LOGIN_LENGTH, throttledLogin } from '../lib/limits';
 import { text } from '../lib/params';
 import { verifyPassword } from '../lib/password';
 import { fail, failWithMsg } from '../lib/reply';
 import { currentMember, logIn, logOut, type Member, memberById } from '../lib/session';
 
+/** The member record the service sends: the client's fields, and the city and shop name its other screens use. */
+type SentMemberRecord = MemberRecord & { city: number; mtgr_name: string; mtgr_cover?: string };
+
 /** The member record of the current-member and login replies. */
-export function memberRecord(m: Member): Record<string, unknown> {
-  const record: Record<string, unknown> = {
+export function memberRecord(m: Member): SentMemberRecord {
+  const record: SentMemberRecord = {
     user_id: m.id,
     user_name: m.user_name,
     user_mail: m.user_mail,
@@ -28,8 +32,8 @@ export function memberRecord(m: Member): Record<string, unknown> {
 function currentMemberReply(ctx: Ctx) {
   return (req: FastifyRequest) => {
     const member = currentMember(req);
-    if (!member) return { results: false };
-    return { results: memberRecord(member), notices: ctx.noticesFor(member.id) };
+    if (!member) return { results: false } satisfies CurrentMemberReply;
+    return { results: memberRecord(member), notices: ctx.noticesFor(member.id) } satisfies CurrentMemberReply;
   };
 }
 
@@ -40,6 +44,7 @@ async function passwordLogin(req: FastifyRequest, reply: FastifyReply) {
   if (!login) missing.push('أدخل رقم جوالك أو إسم المستخدم');
   if (!password) missing.push('أدخل كلمة المرور');
   if (missing.length) return fail(reply, ...missing);
+  if (login.length > MAX_LOGIN_LENGTH) return fail(reply, LOGIN_TOO_LONG);
   const row = req.server.ctx.db
     .prepare(
       `SELECT id, password_hash FROM members
@@ -47,7 +52,7 @@ async function passwordLogin(req: FastifyRequest, reply: FastifyReply) {
        ORDER BY id LIMIT 1`,
     )
     .get(login, login, login) as { id: number; password_hash: string } | undefined;
-  const ok = await throttledLogin(req, row ? `m${row.id}` : `n${login.toLowerCase()}`, async () =>
+  const ok = await throttledLogin(req, reply, row ? { member: row.id } : { unknown: login }, async () =>
     row ? verifyPassword(password, row.password_hash) : false,
   );
   if (typeof ok === 'string') return failWithMsg(reply, 'لحماية الحسابات أوقفنا المحاولات مؤقتاً', ok);
@@ -56,7 +61,7 @@ async function passwordLogin(req: FastifyRequest, reply: FastifyReply) {
   }
   logIn(req, reply, row.id);
   const member = memberById(req, row.id);
-  return { results: member ? memberRecord(member) : { user_id: row.id } };
+  return { results: member ? memberRecord(member) : { user_id: row.id } } satisfies LoginReply;
 }
 
 export default {

@@ -1,3 +1,4 @@
+import type { SiteSettings } from '../../contract/settings';
 import type { Feature } from '../lib/feature';
 import { siteUrl } from '../lib/pictures';
 
@@ -10,10 +11,8 @@ export default {
         name: string;
         value: string;
       }[];
-      const record: Record<string, unknown> = Object.fromEntries(rows.map((r) => [r.name, r.value]));
-      record.site_url = siteUrl(req);
-      record.commission_num = Number(record.commission_num ?? 0);
-      return record;
+      const stored: Record<string, string> = Object.fromEntries(rows.map((r) => [r.name, r.value]));
+      return { ...stored, site_url: siteUrl(req), commission_num: Number(stored['commission_num'] ?? 0) } satisfies SiteSettings;
     });
   },
 } satisfies Feature;

@@ -175,4 +175,28 @@ describe('shared address', () => {
     expect((await app.inject({ method: 'GET', url: '/ads_show.php?show=1%22%3E' })).body).not.toContain('ads_show/?id=');
     expect((await app.inject({ method: 'GET', url: '/ads_show.php?show=3' })).statusCode).toBe(404);
   });
+
+  it('carries preview tags for messengers: title, text, first picture and site name, escaped', async () => {
+    const db = app.ctx.db;
+    const { id } = db.prepare('SELECT a.id FROM ads a WHERE a.activ = 1 AND EXISTS (SELECT 1 FROM files f WHERE f.ad_id = a.id) LIMIT 1').get() as {
+      id: number;
+    };
+    db.prepare('UPDATE ads SET title = ?, det = ? WHERE id = ?').run('كنبة "جديدة" <b>', `وصف\n\n${'طويل '.repeat(80)}`, id);
+    const first = db.prepare('SELECT id FROM files WHERE ad_id = ? ORDER BY id LIMIT 1').get(id) as { id: number };
+    const page = (await app.inject({ method: 'GET', url: `/ads_show.php?show=${id}` })).body;
+    const tag = (key: string) => new RegExp(`<meta (?:property|name)="${key}" content="([^"]*)">`).exec(page)?.[1];
+    expect(tag('og:title')).toBe('كنبة &quot;جديدة&quot; &lt;b&gt;');
+    expect(tag('twitter:title')).toBe(tag('og:title'));
+    const description = tag('og:description') ?? '';
+    expect(description.startsWith('وصف طويل ')).toBe(true);
+    expect([...description].length).toBeLessThanOrEqual(200);
+    expect(description.endsWith('…')).toBe(true);
+    expect(tag('og:image')).toMatch(new RegExp(`^http://[^/]+/resize/crop/${first.id}/875%C3%97540\\.jpg$`));
+    expect(tag('twitter:card')).toBe('summary_large_image');
+    expect(tag('og:site_name')).toBeTruthy();
+    expect(tag('og:site_name')).not.toContain('<');
+    expect(tag('og:url')).toMatch(new RegExp(`/ads_show\\.php\\?show=${id}$`));
+    // A missing ad gives no preview of anything.
+    expect((await app.inject({ method: 'GET', url: '/ads_show.php?show=999999' })).body).not.toContain('og:');
+  });
 });

@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DoneReply, FavoriteReply, ReportReasons, VoteReply } from '../../contract/ads';
 import type { Feature } from '../lib/feature';
 import { overLimit, reportLimit } from '../lib/limits';
 import { idParam, latinDigits, text } from '../lib/params';
+import { siteUrl } from '../lib/pictures';
 import { escapeHtml, fail, failWithMsg } from '../lib/reply';
 import { currentMember, type Member, requireMember } from '../lib/session';
 import { nowSeconds } from '../lib/time';
@@ -71,7 +73,7 @@ function addFavorite(req: FastifyRequest, reply: FastifyReply) {
   req.server.ctx.db
     .prepare('INSERT OR IGNORE INTO favorites (member_id, ad_id, created_at) VALUES (?, ?, ?)')
     .run(member.id, ad.id, nowSeconds());
-  return { add: 1 };
+  return { add: 1 } satisfies FavoriteReply;
 }
 
 function deleteFavorite(req: FastifyRequest, reply: FastifyReply) {
@@ -82,7 +84,7 @@ function deleteFavorite(req: FastifyRequest, reply: FastifyReply) {
   const limited = overLimit(req, 'favorite', member.id);
   if (limited) return fail(reply, limited);
   req.server.ctx.db.prepare('DELETE FROM favorites WHERE member_id = ? AND ad_id = ?').run(member.id, id);
-  return { delete: 1 };
+  return { delete: 1 } satisfies FavoriteReply;
 }
 
 function voteAd(req: FastifyRequest, reply: FastifyReply) {
@@ -105,12 +107,12 @@ function voteAd(req: FastifyRequest, reply: FastifyReply) {
     return true;
   })();
   if (!counted) return fail(reply, 'لقد قمت بالتصويت على هذا الإعلان من قبل');
-  return db.prepare('SELECT votes_up, votes_down FROM ads WHERE id = ?').get(ad.id);
+  return db.prepare<[number], VoteReply>('SELECT votes_up, votes_down FROM ads WHERE id = ?').get(ad.id) satisfies VoteReply | undefined;
 }
 
 function reportsList(req: FastifyRequest) {
-  const rows = req.server.ctx.db.prepare('SELECT id AS i, text AS m FROM report_reasons ORDER BY sort, id').all();
-  return { array: rows };
+  const rows = req.server.ctx.db.prepare<[], { i: number; m: string }>('SELECT id AS i, text AS m FROM report_reasons ORDER BY sort, id').all();
+  return { array: rows } satisfies ReportReasons;
 }
 
 function sendReport(req: FastifyRequest, reply: FastifyReply) {
@@ -135,7 +137,7 @@ function sendReport(req: FastifyRequest, reply: FastifyReply) {
     member?.id ?? null,
     nowSeconds(),
   );
-  return { report: 1 };
+  return { report: 1 } satisfies DoneReply;
 }
 
 /** An amount as typed, Arabic-Indic digits and thousands separators allowed; undefined when it is no whole number. */
@@ -175,7 +177,7 @@ function sendBid(req: FastifyRequest, reply: FastifyReply) {
     return null;
   })();
   if (refusal) return fail(reply, refusal);
-  return { add: 1, amount };
+  return { add: 1, amount } satisfies DoneReply;
 }
 
 function addComment(req: FastifyRequest, reply: FastifyReply) {
@@ -191,16 +193,15 @@ function addComment(req: FastifyRequest, reply: FastifyReply) {
   req.server.ctx.db
     .prepare('INSERT INTO comments (ad_id, member_id, comment, activ, created_at) VALUES (?, ?, ?, 1, ?)')
     .run(ad.id, member.id, comment, nowSeconds());
-  return { add: 1 };
+  return { add: 1 } satisfies DoneReply;
 }
 
-/** The ad's page on the site, where a shared address leads: its title and a way into the app. */
+/** The ad's page on the site, where a shared address leads: its title, a way into the app, and the tags messengers read for a preview. */
 function adPage(req: FastifyRequest, reply: FastifyReply) {
   const id = idParam(req.query, 'show');
+  const db = req.server.ctx.db;
   const ad = id
-    ? (req.server.ctx.db.prepare('SELECT title, det FROM ads WHERE id = ? AND activ IN (1, 3)').get(id) as
-        | { title: string; det: string }
-        | undefined)
+    ? (db.prepare('SELECT title, det FROM ads WHERE id = ? AND activ IN (1, 3)').get(id) as { title: string; det: string } | undefined)
     : undefined;
   const title = ad ? escapeHtml(ad.title) : NO_AD;
   // The id is a checked number, so the app's address of the ad is built from it as it stands.
@@ -209,8 +210,47 @@ function adPage(req: FastifyRequest, reply: FastifyReply) {
   reply.code(ad ? 200 : 404).type('text/html; charset=utf-8');
   return `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
-<link rel="stylesheet" href="/opauth_app/style.css"></head><body><main>${body}
+${ad && id ? previewTags(req, id, ad) : ''}<link rel="stylesheet" href="/opauth_app/style.css"></head><body><main>${body}
 ${inApp}<a class="button${ad ? ' secondary' : ''}" href="/">تصفح الإعلانات فى التطبيق</a></main></body></html>`;
+}
+
+/** Characters of the ad's text a preview shows; messengers cut longer ones themselves, and badly. */
+const PREVIEW_TEXT = 200;
+
+/** Open Graph and card tags for an ad's shared address: title, a line of its text, its first picture, the site name. */
+function previewTags(req: FastifyRequest, id: number, ad: { title: string; det: string }): string {
+  const db = req.server.ctx.db;
+  const site = siteUrl(req);
+  const picture = db.prepare('SELECT id FROM files WHERE ad_id = ? ORDER BY id LIMIT 1').get(id) as { id: number } | undefined;
+  const siteName = (db.prepare("SELECT value FROM settings WHERE name = 'title'").get() as { value: string } | undefined)?.value ?? '';
+  const flat = ad.det.replace(/\s+/g, ' ').trim();
+  const chars = [...flat];
+  const description = chars.length > PREVIEW_TEXT ? `${chars.slice(0, PREVIEW_TEXT - 1).join('')}…` : flat;
+  const tags: [string, string, string][] = [
+    ['property', 'og:type', 'product'],
+    ['property', 'og:title', ad.title],
+    ['property', 'og:description', description],
+    ['property', 'og:url', `${site}/ads_show.php?show=${id}`],
+    ['property', 'og:locale', 'ar_AR'],
+    ['name', 'description', description],
+    ['name', 'twitter:title', ad.title],
+    ['name', 'twitter:description', description],
+  ];
+  // The site name is markup in the settings record; a preview takes its text only.
+  const name = siteName.replace(/<[^>]*>/g, '').trim();
+  if (name) tags.push(['property', 'og:site_name', name]);
+  if (picture) {
+    const image = `${site}/resize/crop/${picture.id}/${encodeURIComponent('875×540')}.jpg`;
+    tags.push(
+      ['property', 'og:image', image],
+      ['property', 'og:image:width', '875'],
+      ['property', 'og:image:height', '540'],
+      ['property', 'og:image:alt', ad.title],
+      ['name', 'twitter:card', 'summary_large_image'],
+      ['name', 'twitter:image', image],
+    );
+  } else tags.push(['name', 'twitter:card', 'summary']);
+  return tags.map(([kind, key, value]) => `<meta ${kind}="${key}" content="${escapeHtml(value)}">\n`).join('');
 }
 
 export default {

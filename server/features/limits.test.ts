@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LOGIN_LIMITS, limitsOf, type Rate, REFUSAL_PAUSE, WRITE_LIMITS, type WriteKind } from '../lib/limits';
+import { LOGIN_LIMITS, LOGIN_TOO_LONG, limitsOf, MAX_LOGIN_LENGTH, type Rate, REFUSAL_PAUSE, WRITE_LIMITS, type WriteKind } from '../lib/limits';
 import { json, login, sessionCookie, TEST_PASSWORD, testApp } from '../test-app';
 import { COMMENTS_IN_DETAILS } from './core-ads';
 import { MAX_COMMENT } from './details';
@@ -182,11 +182,65 @@ describe('login throttle', () => {
     expect((await attempt('newbie', 'wrong')).body.errors).toEqual(['بيانات الدخول غير صحيحة']);
   });
 
-  it('never shuts the member out from where they logged in before, while a stranger is held', async () => {
-    expect((await attempt('نورة', TEST_PASSWORD, '10.6.0.1')).body.results).toBeTruthy();
-    for (let i = 0; i < LOGIN_LIMITS.account.free + 2; i++) await attempt('نورة', 'guess', `10.6.1.${i}`);
-    expect(waitOf((await attempt('نورة', TEST_PASSWORD, '10.6.2.1')).body)).toBeTruthy();
-    expect((await attempt('نورة', TEST_PASSWORD, '10.6.0.1')).body.results).toMatchObject({ user_name: 'نورة' });
+  const deviceOf = (res: { cookies: { name: string; value: string }[] }) => {
+    const c = res.cookies.find((k) => k.name === 'souq_dev');
+    if (!c) throw new Error('no device cookie');
+    return `souq_dev=${c.value}`;
+  };
+  const tryOn = (user: string, password: string, from: string, cookie?: string) =>
+    post('/api/user.php', { user_mail: user, user_password: password }, { from, cookie });
+
+  it("never holds the member's right password on a device he logged in from before, on any address, while a new device waits", async () => {
+    const first = await tryOn('نورة', TEST_PASSWORD, '10.6.0.1');
+    expect(first.body.results).toBeTruthy();
+    const phone = deviceOf(first.res);
+    // A stranger guesses from many addresses, and goes on once every 15 minutes.
+    for (let i = 0; i < LOGIN_LIMITS.account.free + 2; i++) await tryOn('نورة', 'guess', `10.6.1.${i}`);
+    for (let i = 0; i < 4; i++) {
+      now += 15 * 60_000;
+      await tryOn('نورة', 'guess', `10.6.3.${i}`);
+    }
+    expect(waitOf((await tryOn('نورة', TEST_PASSWORD, '10.6.2.1')).body)).toBeTruthy();
+    // The phone on mobile data has a new address every time.
+    const back = await tryOn('نورة', TEST_PASSWORD, '10.6.2.2', phone);
+    expect(back.body.results).toMatchObject({ user_name: 'نورة' });
+    // Another member's device cookie vouches for nobody else.
+    const other = deviceOf((await tryOn('demo', TEST_PASSWORD, '10.6.4.1')).res);
+    expect(waitOf((await tryOn('نورة', TEST_PASSWORD, '10.6.2.3', other)).body)).toBeTruthy();
+    // Nor does a cookie whose tags were made up.
+    const forged = `${phone.split('.')[0]}.${'A'.repeat(16)}`;
+    expect(waitOf((await tryOn('نورة', TEST_PASSWORD, '10.6.2.4', forged)).body)).toBeTruthy();
+  });
+
+  it("holds a known device by its own failures alone, and remembers several members on one phone", async () => {
+    const a = await tryOn('سارة محمد', TEST_PASSWORD, '10.10.0.1');
+    const b = await tryOn('أبو فهد', TEST_PASSWORD, '10.10.0.1', deviceOf(a.res));
+    const shared = deviceOf(b.res);
+    for (let i = 0; i < LOGIN_LIMITS.device.free; i++) await tryOn('سارة محمد', 'slip', '10.10.0.1', shared);
+    expect(waitOf((await tryOn('سارة محمد', TEST_PASSWORD, '10.10.0.2', shared)).body)).toBeTruthy();
+    // Her slips on that phone did not hold her elsewhere, nor the other member on the same phone.
+    expect((await tryOn('سارة محمد', TEST_PASSWORD, '10.10.0.3')).body.results).toBeTruthy();
+    expect((await tryOn('أبو فهد', TEST_PASSWORD, '10.10.0.1', shared)).body.results).toBeTruthy();
+  });
+
+  it("ends the account's wait with a valid reset code", async () => {
+    const mail = 'user11@souq.example';
+    for (let i = 0; i < LOGIN_LIMITS.account.free; i++) await tryOn(mail, 'guess', `10.11.0.${i}`);
+    expect(waitOf((await tryOn(mail, TEST_PASSWORD, '10.11.1.1')).body)).toBeTruthy();
+    await post('/api/re_pass.php', { user_mail: mail, send: '1' }, { from: '10.11.1.1' });
+    const code = (app.ctx.db.prepare('SELECT code FROM demo_outbox WHERE address = ? ORDER BY id DESC LIMIT 1').get(mail) as { code: string }).code;
+    const reset = { user_mail: mail, ReMyPass: '1', key: code, user_password: 'reset-pass-1', repass: 'reset-pass-1' };
+    expect((await post('/api/re_pass.php', reset, { from: '10.11.1.1' })).body).toEqual({ reset: 1 });
+    expect((await tryOn(mail, 'reset-pass-1', '10.11.1.2')).body.results).toBeTruthy();
+  });
+
+  it('refuses a login value longer than any name, mobile or e-mail before the throttle', async () => {
+    const long = 'x'.repeat(MAX_LOGIN_LENGTH + 1);
+    for (let i = 0; i < LOGIN_LIMITS.address.free + 5; i++) {
+      expect((await attempt(long, 'x', '10.12.0.1')).body.errors).toEqual([LOGIN_TOO_LONG]);
+    }
+    // None of them counted: the address still tries.
+    expect((await attempt('demo', TEST_PASSWORD, '10.12.0.1')).body.results).toBeTruthy();
   });
 
   it('checks no more passwords than the free tries when a burst is sent at once', async () => {

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { json, login, sessionCookie, testApp } from '../test-app';
+import { nameKey } from '../lib/names';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
@@ -308,9 +309,31 @@ describe('user names', () => {
     ['alef without hamza', 'ابو فهد'],
     ['Persian yeh', 'خالد العتیبی'],
     ['no space', 'أبوفهد'],
+    ['a Lisu letter', 'ꓓemo'],
+    ['a small capital', 'ᴅemo'],
+    ['an Armenian letter', 'demօ'],
+    ['a dotless noon', 'ںورة'],
   ])('refuses a look-alike of a taken name: %s', async (_case, user_name) => {
     const { body } = await post('/api/members.php', newMember({ user_name }), undefined, `10.21.${serial}.1`);
     expect(body.errors).toEqual(['اسم المستخدم يشبه اسماً مسجلاً من قبل، اختر اسماً مختلفاً']);
+  });
+
+  it.each([
+    ['Latin with Cyrillic', 'Ivan Иван'],
+    ['Arabic with Greek', 'سامي Ωμέγα'],
+    ['Latin with Armenian', 'Samօ'],
+  ])('refuses a name that mixes scripts: %s', async (_case, user_name) => {
+    const { body } = await post('/api/members.php', newMember({ user_name }), undefined, `10.23.${serial}.1`);
+    expect(body.errors).toEqual(['اسم المستخدم يخلط حروفاً من لغات مختلفة، اكتبه بحروف لغة واحدة أو بالعربية واللاتينية معاً']);
+  });
+
+  it.each([
+    ['Arabic with Latin and digits', 'سامي Sami 2'],
+    ['Cyrillic alone', 'Иван Петров'],
+    ['Japanese', '山田たろう'],
+  ])('takes a name in one script, or Arabic with Latin: %s', async (_case, user_name) => {
+    const { body } = await post('/api/members.php', newMember({ user_name }), undefined, `10.24.${serial}.1`);
+    expect(body.add).toBe(1);
   });
 
   it.each([
@@ -334,7 +357,11 @@ describe('user names', () => {
   });
 
   it('keeps the seeded names: they log in, and may be saved unchanged or re-cased', async () => {
-    for (const name of ['أبو فهد', 'نورة', 'معرض الأمانة', 'newbie']) await expect(login(app, name)).resolves.toMatch(/^souq_sid=/);
+    const seeded = (app.ctx.db.prepare('SELECT user_name FROM members WHERE id <= 12 ORDER BY id').all() as { user_name: string }[]).map((m) => m.user_name);
+    expect(seeded).toContain('نورة');
+    for (const name of seeded) await expect(login(app, name)).resolves.toMatch(/^souq_sid=/);
+    // Each seeded name is its own: none of them reads like another.
+    expect(new Set(seeded.map(nameKey)).size).toBe(seeded.length);
     const cookie = await login(app, 'خالد العتيبي');
     const { body: me } = await get('/api/user.php', cookie);
     const fields = me.results as Record<string, string>;

@@ -8,10 +8,12 @@
  */
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ProfileReply, ResetReply } from '../../contract/member_screens';
+import type { Accepted, ChannelList, FollowReply, UnfollowReply } from '../../contract/members';
 import { ensureColumn } from '../lib/db';
 import type { Ctx, Feature } from '../lib/feature';
-import { overLimit } from '../lib/limits';
-import { hasHiddenCharacters, nameKey, normaliseName } from '../lib/names';
+import { endAccountWait, overLimit } from '../lib/limits';
+import { hasHiddenCharacters, mixesScripts, nameKey, normaliseName } from '../lib/names';
 import { idParam, latinDigits, text } from '../lib/params';
 import { hashPassword } from '../lib/password';
 import { escapeHtml, fail, failWithMsg } from '../lib/reply';
@@ -192,6 +194,8 @@ function accountErrors(ctx: Ctx, f: AccountFields, self?: number): string[] {
   else if (taken('user_name', f.user_name)) errors.push('اسم المستخدم مسجل من قبل، اختر اسماً آخر');
   else if (!(own && nameKey(own.user_name) === nameKey(f.user_name)) && lookAlikeTaken(ctx, f.user_name, self ?? 0))
     errors.push('اسم المستخدم يشبه اسماً مسجلاً من قبل، اختر اسماً مختلفاً');
+  else if (!kept && mixesScripts(f.user_name))
+    errors.push('اسم المستخدم يخلط حروفاً من لغات مختلفة، اكتبه بحروف لغة واحدة أو بالعربية واللاتينية معاً');
 
   if (!f.user_country || f.user_country === '0') errors.push('اختر الدولة');
   else if (!ctx.db.prepare('SELECT 1 FROM countries WHERE code = ?').get(f.user_country)) errors.push('الدولة المختارة غير معروفة');
@@ -247,7 +251,7 @@ async function register(req: FastifyRequest, reply: FastifyReply) {
   logIn(req, reply, id);
   const member = memberOf(ctx, id);
   if (member) deliver(req, member, 'activation', 'mobile', issueCode(ctx, id, 'activation', 'mobile'));
-  return { add: 1, results: member ? memberRecord(member) : { user_id: id } };
+  return { add: 1, results: member ? memberRecord(member) : { user_id: id } } satisfies Accepted;
 }
 
 async function editAccount(req: FastifyRequest, reply: FastifyReply) {
@@ -271,7 +275,7 @@ async function editAccount(req: FastifyRequest, reply: FastifyReply) {
       endOtherSessions(req, member.id);
     })();
   }
-  return { edit: 1 };
+  return { edit: 1 } satisfies Accepted;
 }
 
 const MEMBER_COLUMNS = 'id, user_name, user_mail, mobile, user_country, in_cont, city, activation, mtgr_name, mtgr_logo, mtgr_cover';
@@ -308,7 +312,7 @@ function activate(req: FastifyRequest, reply: FastifyReply) {
   if (check === 'exhausted') return fail(reply, 'تجاوزت عدد المحاولات المسموح بها، اطلب كوداً جديداً');
   if (check === 'wrong') return fail(reply, 'كود التفعيل غير صحيح');
   ctx.db.prepare('UPDATE members SET activation = 1 WHERE id = ?').run(member.id);
-  return { activation: 1 };
+  return { activation: 1 } satisfies Accepted;
 }
 
 function resend(req: FastifyRequest, reply: FastifyReply) {
@@ -329,13 +333,13 @@ function resend(req: FastifyRequest, reply: FastifyReply) {
     return fail(reply, `لا يمكن إرسال كود التفعيل إلا بعد مرور ${RESEND_HOURS} ساعة من آخر رسالة`);
   }
   deliver(req, member, 'activation', channel, issueCode(ctx, member.id, 'activation', channel, true));
-  return { send: 1 };
+  return { send: 1 } satisfies Accepted;
 }
 
 function sentList(req: FastifyRequest, reply: FastifyReply) {
   const member = requireMember(req, reply);
   if (!member) return reply;
-  return { array: channels(member) };
+  return { array: channels(member) } satisfies ChannelList;
 }
 
 function recentResetCodes(ctx: Ctx, memberId: number): number {
@@ -360,7 +364,9 @@ async function rePass(req: FastifyRequest, reply: FastifyReply) {
       deliver(req, member, 'reset', 'e_mail', issueCode(ctx, member.id, 'reset', 'e_mail'));
     }
     // The same answer whether or not the address is known, so the form tells no one who is a member.
-    return { message: `إذا كان البريد مسجلاً لدينا فقد أرسلنا إليه كود الإستعادة، وهو صالح لمدة ${RESET_MINUTES} دقيقة` };
+    return {
+      message: `إذا كان البريد مسجلاً لدينا فقد أرسلنا إليه كود الإستعادة، وهو صالح لمدة ${RESET_MINUTES} دقيقة`,
+    } satisfies ResetReply;
   }
 
   if (text(body, 'ReMyPass') === '1') {
@@ -382,13 +388,15 @@ async function rePass(req: FastifyRequest, reply: FastifyReply) {
       // Whoever knew the old password is logged out everywhere but on the device making the change.
       endOtherSessions(req, member.id);
     })();
-    return { reset: 1 };
+    endAccountWait(ctx, member.id);
+    return { reset: 1 } satisfies ResetReply;
   }
 
   return fail(reply, 'الطلب غير معروف');
 }
 
-interface ProfileAd {
+/** One of the member's latest ads as read from the database. */
+interface ProfileAdRow {
   id: number;
   title: string;
   det: string;
@@ -417,8 +425,8 @@ function profile(req: FastifyRequest, reply: FastifyReply) {
        FROM ads a JOIN members m ON m.id = a.member_id LEFT JOIN areas ar ON ar.id = a.area_id
        WHERE a.member_id = ? AND a.activ = 1 ORDER BY a.id DESC LIMIT 10`,
     )
-    .all(member.id) as ProfileAd[];
-  const user: Record<string, unknown> = { user_id: member.id, user_name: member.user_name };
+    .all(member.id) as ProfileAdRow[];
+  const user: ProfileReply['user'] = { user_id: member.id, user_name: member.user_name };
   if (member.mtgr_cover) user.mtgr_cover = member.mtgr_cover;
   if (member.mtgr_logo) user.mtgr_logo = member.mtgr_logo;
   return {
@@ -435,7 +443,7 @@ function profile(req: FastifyRequest, reply: FastifyReply) {
       member_user_name: a.member_user_name,
       last_thumbnail_id: a.last_thumbnail_id ?? 0,
     })),
-  };
+  } satisfies ProfileReply;
 }
 
 function followAction(kind: 'follow' | 'unfollowing') {
@@ -452,10 +460,10 @@ function followAction(kind: 'follow' | 'unfollowing') {
       ctx.db
         .prepare('INSERT OR IGNORE INTO follows (follower_id, member_id, created_at) VALUES (?, ?, ?)')
         .run(member.id, id, nowSeconds());
-      return { follow: 1 };
+      return { follow: 1 } satisfies FollowReply;
     }
     ctx.db.prepare('DELETE FROM follows WHERE follower_id = ? AND member_id = ?').run(member.id, id);
-    return { unfollowing: 1 };
+    return { unfollowing: 1 } satisfies UnfollowReply;
   };
 }
 

@@ -1,3 +1,4 @@
+import type { Shop, ShopList } from '../../contract/ads';
 import type { Ctx, Feature } from '../lib/feature';
 import { text } from '../lib/params';
 import { hashPassword } from '../lib/password';
@@ -62,7 +63,7 @@ export default {
   seed,
   routes(api, ctx) {
     const count = ctx.db.prepare("SELECT COUNT(*) AS n FROM members WHERE mtgr_name <> '' AND activation = 1");
-    const list = ctx.db.prepare(
+    const list = ctx.db.prepare<[number, number], Shop>(
       `SELECT id AS user_id, mtgr_name, mtgr_logo, mtgr_cover FROM members
        WHERE mtgr_name <> '' AND activation = 1 ORDER BY id LIMIT ? OFFSET ?`,
     );
@@ -70,7 +71,7 @@ export default {
       const page = pageOf(text(req.query, 'page'), SHOPS_PER_PAGE);
       if (!page) return fail(reply, 'رقم الصفحة غير صحيح');
       const total = (count.get() as { n: number }).n;
-      return listReply(list.all(page.limit, page.offset), { page, total });
+      return listReply(list.all(page.limit, page.offset), { page, total }) satisfies ShopList;
     });
   },
 } satisfies Feature;

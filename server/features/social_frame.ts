@@ -8,7 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CONTENT_SECURITY_POLICY } from '../app';
 import type { Feature } from '../lib/feature';
 import { text } from '../lib/params';
-import { throttledLogin } from '../lib/limits';
+import { LOGIN_TOO_LONG, MAX_LOGIN_LENGTH, throttledLogin } from '../lib/limits';
 import { verifyPassword } from '../lib/password';
 import { escapeHtml } from '../lib/reply';
 import { currentMember, logIn } from '../lib/session';
@@ -60,14 +60,15 @@ function html(reply: FastifyReply, body: string): FastifyReply {
 }
 
 async function standInLogin(req: FastifyRequest, reply: FastifyReply) {
-  const name = text(req.body, 'user_name').trim().slice(0, 100);
+  const name = text(req.body, 'user_name').normalize('NFC').trim();
   const password = text(req.body, 'user_password');
+  if (name.length > MAX_LOGIN_LENGTH) return html(reply, loginPage('', LOGIN_TOO_LONG));
   if (!name || !password) return html(reply, loginPage(name, 'أدخل اسم العضو وكلمة المرور'));
   const row = req.server.ctx.db
     .prepare('SELECT id, password_hash FROM members WHERE user_name = ? COLLATE NOCASE ORDER BY id LIMIT 1')
     .get(name) as { id: number; password_hash: string } | undefined;
   // The same wait after wrong passwords as the app's own login.
-  const ok = await throttledLogin(req, row ? `m${row.id}` : `n${name.toLowerCase()}`, async () =>
+  const ok = await throttledLogin(req, reply, row ? { member: row.id } : { unknown: name }, async () =>
     row ? verifyPassword(password, row.password_hash) : false,
   );
   if (typeof ok === 'string') return html(reply, loginPage(name, ok));

@@ -78,6 +78,9 @@ export interface Ctx {
   noticesFor(memberId: number): Record<string, number>;
 }
 
+/** A start that cannot go on, with the message for whoever started the service; a feature's `migrate` may throw it. */
+export class StartError extends Error {}
+
 export interface Feature {
   order?: number;
   schema?: string;

@@ -7,7 +7,9 @@
  * per-member ones because many people can share one address (a family, an office, a phone
  * network). The README's table repeats WRITE_LIMITS and the login rules; keep them in step.
  */
-import type { FastifyRequest } from 'fastify';
+import { createHmac, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { deviceVouchesFor, rememberDevice } from './device';
 import type { Ctx } from './feature';
 
 const MINUTE = 60_000;
@@ -56,15 +58,19 @@ export const SAME_AD_REPORTS: Rate = { count: 1, per: DAY };
 /**
  * Wrong passwords: after `free` failures in a row the next try waits `firstWait`, and each
  * further failure doubles the wait up to `maxWait`. Failures are forgotten `forgetAfter`
- * after the last one; a right password clears the account's count. Never a lock-out: once
- * the wait is over a try is taken again.
+ * after the last one; a right password clears the count it was tried under. Never a
+ * lock-out: once the wait is over a try is taken again.
+ *
+ * A device that logged in to the account before (its signed device cookie says so, lib/device)
+ * is counted under `device` alone: neither the account's count nor its address's holds it, so
+ * strangers' guesses cannot keep the member out of a phone he used before. Every other try is
+ * counted under `account` and `address`.
  */
 export const LOGIN_LIMITS = {
+  device: { free: 5, firstWait: 30_000, maxWait: 15 * MINUTE },
   account: { free: 5, firstWait: 30_000, maxWait: 15 * MINUTE },
   address: { free: 20, firstWait: 30_000, maxWait: 15 * MINUTE },
   forgetAfter: HOUR,
-  /** An address that logged in to an account is not held by that account's wait for this long. */
-  knownAddress: 30 * DAY,
   /**
    * A refused try is answered only after this pause, so a script that sends its next try as
    * soon as the last is answered slows down to one a second for each connection it holds.
@@ -72,9 +78,27 @@ export const LOGIN_LIMITS = {
   heldReplyPause: 1000,
 };
 
-/** More keys than this and the least recently used are dropped, so a flood of addresses cannot fill memory. */
+/**
+ * The longest login value taken: the longest name, mobile number or e-mail the service accepts
+ * is shorter. A longer one is refused before the throttle, so it never becomes a key.
+ */
+export const MAX_LOGIN_LENGTH = 254;
+
+/** More keys than this in one table and the least recently used are dropped, so a flood of addresses cannot fill memory. */
 export const MAX_KEYS = 50_000;
+/**
+ * What the whole throttle may hold at most: its four tables full, each with MAX_KEYS keys of
+ * fixed size (a test fills them and measures the heap).
+ */
+export const THROTTLE_MEMORY_BOUND = 48 * 1024 * 1024;
 const SWEEP_EVERY = MINUTE;
+
+// Keys are digests of one size whatever they are made of (an unknown login name, an address
+// from a proxy's header), keyed per process so that nobody can aim at a digest.
+const KEY_SECRET = randomBytes(32);
+function fixedKey(key: string): string {
+  return createHmac('sha256', KEY_SECRET).update(key).digest('base64url').slice(0, 22);
+}
 
 export type Clock = () => number;
 
@@ -105,14 +129,17 @@ export class Buckets {
 
   /** Whether one more would be allowed under the key now, without counting it. */
   allows(key: string, rate: Rate): boolean {
-    return this.current(key, rate, this.clock()).tokens >= 1;
+    return this.current(fixedKey(key), rate, this.clock()).tokens >= 1;
   }
 
   /** Ms until one more is allowed under every (key, rate) pair; 0 means allowed now, and it is counted. */
   take(pairs: [key: string, rate: Rate][]): number {
     const now = this.clock();
     this.sweep(now);
-    const states = pairs.map(([key, rate]) => [key, this.current(key, rate, now)] as const);
+    const states = pairs.map(([raw, rate]) => {
+      const key = fixedKey(raw);
+      return [key, this.current(key, rate, now)] as const;
+    });
     let wait = 0;
     for (const [, b] of states) {
       if (b.tokens < 1) wait = Math.max(wait, Math.ceil(((1 - b.tokens) * b.rate.per) / b.rate.count));
@@ -144,7 +171,7 @@ interface Failures {
 type Throttle = (typeof LOGIN_LIMITS)['account'];
 
 /** Counts wrong passwords by key and answers how long a key must wait. */
-class FailureLog {
+export class FailureLog {
   private map = new Map<string, Failures>();
   private swept = 0;
 
@@ -167,9 +194,9 @@ class FailureLog {
   }
 
   /** Ms to wait before a try is taken; 0 when it may go now. */
-  wait(key: string): number {
+  wait(raw: string): number {
     const now = this.clock();
-    const s = this.state(key, now);
+    const s = this.state(fixedKey(raw), now);
     if (!s) return 0;
     if (now < s.until) return s.until - now;
     // Tries under way count already, so a burst sent at once cannot pass the free ones by racing.
@@ -177,7 +204,8 @@ class FailureLog {
     return 0;
   }
 
-  begin(key: string): void {
+  begin(raw: string): void {
+    const key = fixedKey(raw);
     const now = this.clock();
     this.sweep(now);
     const s = this.state(key, now) ?? { count: 0, pending: 0, until: 0, last: now };
@@ -187,7 +215,8 @@ class FailureLog {
     while (this.map.size > MAX_KEYS) this.map.delete(this.map.keys().next().value as string);
   }
 
-  end(key: string, outcome: 'failed' | 'passed' | 'cleared'): void {
+  end(raw: string, outcome: 'failed' | 'passed' | 'cleared'): void {
+    const key = fixedKey(raw);
     const s = this.map.get(key);
     if (!s) return;
     s.pending = Math.max(0, s.pending - 1);
@@ -206,6 +235,11 @@ class FailureLog {
     }
   }
 
+  /** Forgets the key's failures, its wait included. */
+  clear(raw: string): void {
+    this.map.delete(fixedKey(raw));
+  }
+
   private sweep(now: number): void {
     if (now - this.swept < SWEEP_EVERY) return;
     this.swept = now;
@@ -222,22 +256,9 @@ export class Limits {
   /** Waits before a refusal goes out; replace it in tests so they need not wait. */
   pause: (ms: number) => Promise<void> = (ms) => new Promise((done) => setTimeout(done, ms));
   readonly writes = new Buckets(() => this.clock());
+  readonly deviceFailures = new FailureLog(() => this.clock(), LOGIN_LIMITS.device);
   readonly accountFailures = new FailureLog(() => this.clock(), LOGIN_LIMITS.account);
   readonly addressFailures = new FailureLog(() => this.clock(), LOGIN_LIMITS.address);
-  private known = new Map<string, number>();
-
-  /** Whether this address logged in to the account lately, so that others' failures do not hold it back. */
-  isKnown(account: string, address: string): boolean {
-    const at = this.known.get(`${account}|${address}`);
-    return at !== undefined && this.clock() - at < LOGIN_LIMITS.knownAddress;
-  }
-
-  remember(account: string, address: string): void {
-    const key = `${account}|${address}`;
-    this.known.delete(key);
-    this.known.set(key, this.clock());
-    while (this.known.size > MAX_KEYS) this.known.delete(this.known.keys().next().value as string);
-  }
 }
 
 const perService = new WeakMap<Ctx, Limits>();
@@ -318,34 +339,50 @@ export function reportLimit(req: FastifyRequest, adId: number, memberId?: number
   return limitWith(req, 'report', undefined, [sameAd]);
 }
 
+/** The refusal of a login value longer than any the service accepts. */
+export const LOGIN_TOO_LONG = 'رقم الجوال أو إسم المستخدم أو البريد أطول من المسموح به';
+
+/** Who a login try is for: the member whose name, mobile or e-mail was typed, or the unknown value. */
+export type LoginTarget = { member: number } | { unknown: string };
+
 /**
- * Runs a password check under the login throttle of the account and of the request's address.
- * While either must wait the password is not checked at all and the Arabic refusal comes back;
- * otherwise the check's result. An address that logged in to the account before is held only by
- * its own wait, so failures from elsewhere cannot keep the member out.
+ * Runs a password check under the login throttle. A device that logged in to this member before
+ * is held only by its own wait; any other try by the account's wait and the address's. While a
+ * wait runs the password is not checked at all and the Arabic refusal comes back; otherwise the
+ * check's result, and a right password marks the device as one that logged in to the member.
  */
 export async function throttledLogin(
   req: FastifyRequest,
-  account: string,
+  reply: FastifyReply,
+  target: LoginTarget,
   check: () => Promise<boolean>,
 ): Promise<boolean | string> {
   const limits = limitsOf(req.server.ctx);
-  const address = addressOf(req);
-  const known = limits.isKnown(account, address);
-  const wait = Math.max(limits.addressFailures.wait(address), known ? 0 : limits.accountFailures.wait(account));
+  const member = 'member' in target ? target.member : undefined;
+  const device = member === undefined ? null : deviceVouchesFor(req, member);
+  const logs: [FailureLog, string, 'passed' | 'cleared'][] = device
+    ? [[limits.deviceFailures, `${device}|${member}`, 'cleared']]
+    : [
+        [limits.addressFailures, addressOf(req), 'passed'],
+        [limits.accountFailures, member === undefined ? `n${(target as { unknown: string }).unknown.toLowerCase()}` : `m${member}`, 'cleared'],
+      ];
+  const wait = Math.max(...logs.map(([log, key]) => log.wait(key)));
   if (wait > 0) {
     await limits.pause(LOGIN_LIMITS.heldReplyPause);
     return `محاولات دخول خاطئة كثيرة، حاول مره أخرى بعد ${waitText(wait)}`;
   }
-  limits.addressFailures.begin(address);
-  if (!known) limits.accountFailures.begin(account);
+  for (const [log, key] of logs) log.begin(key);
   let ok = false;
   try {
     ok = await check();
   } finally {
-    limits.addressFailures.end(address, ok ? 'passed' : 'failed');
-    if (!known) limits.accountFailures.end(account, ok ? 'cleared' : 'failed');
+    for (const [log, key, onSuccess] of logs) log.end(key, ok ? onSuccess : 'failed');
   }
-  if (ok) limits.remember(account, address);
+  if (ok && member !== undefined) rememberDevice(req, reply, member);
   return ok;
+}
+
+/** A valid reset code shows the member is who asks: the wait that strangers' guesses put on the account ends. */
+export function endAccountWait(ctx: Ctx, memberId: number): void {
+  limitsOf(ctx).accountFailures.clear(`m${memberId}`);
 }

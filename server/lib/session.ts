@@ -77,7 +77,7 @@ function otherSite(origin: string, site: string): boolean {
   }
 }
 
-function cookieOptions(req: FastifyRequest) {
+export function cookieOptions(req: FastifyRequest) {
   // req.protocol follows X-Forwarded-Proto only from a trusted proxy (TRUST_PROXY).
   const secure = req.protocol === 'https';
   // A phone app on another site gets the cookie on its requests only with SameSite=None,

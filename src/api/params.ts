@@ -27,6 +27,11 @@ export function withParams(path: string, params?: Params): string {
   return /[?&]$/.test(path) ? path + query : `${path}&${query}`;
 }
 
+/** The `only` parameter: one `only[]` pair per field, or `only` with an empty value. */
+export function onlyParam(fields: readonly string[] | ''): [string, string][] {
+  return Array.isArray(fields) && fields.length ? fields.map((f: string) => ['only[]', f] as [string, string]) : [['only', '']];
+}
+
 /** One query parameter, encoded as a value so it cannot add a parameter or change the path. */
 export function q(name: string, value: string | number | null | undefined): string {
   return `${encodeURIComponent(name)}=${encodeURIComponent(value ?? '')}`;

@@ -1,3 +1,4 @@
+import type { SiteSettings } from '../../contract/settings';
 import { state } from '../kernel/state';
 
 /** A reply record as read at the network edge. */
@@ -73,8 +74,8 @@ export function siteRoot(apiRoot: string = state.site_url): string {
 }
 
 /** Reply with the site settings merged in as `settings`, for templates that build site links. */
-export function withSettings<T extends Rec>(reply: T): T & { settings: Rec } {
-  return { ...reply, settings: (state.site_settings ?? {}) as Rec };
+export function withSettings<T extends object>(reply: T): T & { settings: SiteSettings } {
+  return { ...reply, settings: state.site_settings ?? {} };
 }
 
 /** Text of a field, '' when not set. */

@@ -48,13 +48,15 @@ export interface RequestSpec extends RequestOptions {
   body?: Params | string | FormData;
   /** Defaults from the method and body: GET reads, POST writes, a multipart body uploads. */
   kind?: RequestKind;
+  /** Sends the service's cookies whatever the app's setting (a read sent ahead of its caller). */
+  withCookies?: boolean;
 }
 
 /**
  * Told of every reply that came and of every request that could not reach the network, for the
  * offline bar and the offline store; neither may change the request or its reply.
  */
-export const transport: { answered(url: string, response: Response): void; unreachable(): void } = {
+export const transport: { answered(url: string, response: Response): void; unreachable(method: 'GET' | 'POST'): void } = {
   answered() {},
   unreachable() {},
 };
@@ -70,6 +72,18 @@ function kindOf(spec: RequestSpec): RequestKind {
   return spec.method === 'POST' ? 'write' : 'read';
 }
 
+/** Reads sent before their caller asked, by address; each is handed to the first request for it. */
+const ahead = new Map<string, Promise<RequestResult>>();
+
+/**
+ * Sends a read now, with the service's cookies, for a caller that will ask for the very same address soon: the first
+ * request for it then gets this one's result and sends nothing. The read keeps its own time limit and cannot be aborted.
+ */
+export function sendAhead(path: string, params?: Params): void {
+  const url = withParams(endpoint(path), params);
+  if (!ahead.has(url)) ahead.set(url, request(path, { params, withCookies: true }));
+}
+
 /**
  * Sends one request to the service and tells how it went: the JSON reply, or why none came.
  * Every request gives up after the time limit of its kind.
@@ -78,6 +92,11 @@ export async function request(path: string, spec: RequestSpec = {}): Promise<Req
   const method = spec.method ?? 'GET';
   let url = withParams(endpoint(path), spec.params);
   if (spec.nocache) url = withParams(url, { _: Date.now() });
+  const early = method === 'GET' ? ahead.get(url) : undefined;
+  if (early) {
+    ahead.delete(url);
+    return early;
+  }
   const body = spec.body === undefined || spec.body instanceof FormData || typeof spec.body === 'string' ? spec.body : encodeParams(spec.body);
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (typeof body === 'string') headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -99,7 +118,7 @@ export async function request(path: string, spec: RequestSpec = {}): Promise<Req
       method,
       headers,
       body,
-      credentials: state.credentials ? 'include' : 'same-origin',
+      credentials: state.credentials || spec.withCookies ? 'include' : 'same-origin',
       signal: caller ? anySignal([caller, limit.signal], finished.signal) : limit.signal,
     };
     const sent = fetch(url, init);
@@ -112,7 +131,7 @@ export async function request(path: string, spec: RequestSpec = {}): Promise<Req
       text = await response.text();
     } catch {
       const result = failed();
-      if (!result.ok && result.reason === 'offline') transport.unreachable();
+      if (!result.ok && result.reason === 'offline') transport.unreachable(method);
       return result;
     }
     try {

@@ -3,10 +3,10 @@ import type { SafeHtml } from '../ui/html';
 import { type ScreenName, screenPath } from '../ui/links';
 import { indicator, noReplyNotice } from '../kernel/notices';
 import { takeKept } from '../framework/page_keeper';
-import { type Markup, SCREENS } from './router';
+import { SCREENS, type ScreenEntry, screenModule } from './screens';
 
 /** Markup is built per navigation, so every screen starts fresh. */
-function screen(name: ScreenName, markup: Markup): Router.RouteParameters {
+function screen(name: ScreenName, entry: ScreenEntry): Router.RouteParameters {
   return {
     path: screenPath(name),
     async async({ resolve, reject, to, direction }) {
@@ -15,15 +15,15 @@ function screen(name: ScreenName, markup: Markup): Router.RouteParameters {
         resolve({ el: kept });
         return;
       }
-      const built = markup();
-      if (!(built instanceof Promise)) {
-        resolve({ content: built.value });
+      const mod = screenModule(entry);
+      if (!(mod instanceof Promise)) {
+        resolve({ content: mod.markup().value });
         return;
       }
       indicator.show();
       let content: SafeHtml;
       try {
-        content = await built;
+        content = (await mod).markup();
       } catch {
         // The screen's code could not be fetched (offline): without a reject the view refuses every later navigation.
         reject();
@@ -39,7 +39,7 @@ function screen(name: ScreenName, markup: Markup): Router.RouteParameters {
 
 export function routes(): Router.RouteParameters[] {
   return [
-    ...(Object.keys(SCREENS) as ScreenName[]).map((name) => screen(name, SCREENS[name].markup)),
+    ...(Object.keys(SCREENS) as ScreenName[]).map((name) => screen(name, SCREENS[name])),
     { path: '/index.html', redirect: '/' },
     { path: '(.*)', redirect: '/' },
   ];

@@ -1,12 +1,11 @@
 import { appChrome } from './popups';
 import { loadSanitizer, rich, showRest, whenSanitizer } from '../ui/html';
-import { getJSON } from '../api/request';
-import { isRecord } from '../api/reply';
+import { getSettings } from '../api/settings';
 import { openExternal } from '../platform/external';
 import { Framework7 } from '../framework/framework';
 import { armBack, listenForBack } from '../framework/back';
 import { holdFormSubmissions } from '../kernel/forms';
-import { initHome } from '../features/home/home';
+import { initHome } from '../features/home/index.screen';
 import { MODULE_BINDERS } from './handlers';
 import { closeNotices, indicator } from '../kernel/notices';
 import { keepPushedPages } from '../framework/page_keeper';
@@ -14,7 +13,7 @@ import { route } from './router';
 import { routes } from './routes';
 import { toScreen } from '../kernel/screen';
 import { scopeOf, screenLife } from '../kernel/scope';
-import { type SiteSettings, mainView, setApp, state } from '../kernel/state';
+import { mainView, setApp, state } from '../kernel/state';
 import { KEYS, storage } from '../kernel/storage';
 import { THEME } from '../framework/theme';
 import { homePage } from '../features/home/markup';
@@ -29,12 +28,12 @@ export interface StartOptions {
   animate?: boolean;
   browserHistory?: boolean;
   /** The settings request, when the entry has already sent it; otherwise start-up sends it. */
-  settings?: Promise<unknown>;
+  settings?: ReturnType<typeof getSettings>;
 }
 
-async function fetchSettings(sent?: Promise<unknown>): Promise<void> {
-  const reply = await (sent ?? getJSON('/get.php?action=settings'));
-  if (isRecord(reply)) state.site_settings = reply as SiteSettings;
+async function fetchSettings(sent?: ReturnType<typeof getSettings>): Promise<void> {
+  const result = await (sent ?? getSettings(undefined));
+  if (result.ok) state.site_settings = result.reply;
 }
 
 function bindBodyTaps(): void {

@@ -26,7 +26,7 @@ describe('the draft store', () => {
     d.saveDraft('chat', '3', 'مرحبا');
     d.saveDraft('chat', '4', 'كيف الحال');
     expect(d.loadDraft('chat', '3', isText)).toBe('مرحبا');
-    expect(Object.keys(localStorage).sort()).toEqual(['draft:7:chat:3', 'draft:7:chat:4', 'draft_member']);
+    expect(Object.keys(localStorage).sort()).toEqual(['draft:7:chat:3', 'draft:7:chat:4', 'draft_member', 'member']);
 
     d = await fresh();
     expect(d.loadDraft('chat', '4', isText)).toBe('كيف الحال');

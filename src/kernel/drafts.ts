@@ -1,3 +1,4 @@
+import { noteMember as noteCurrentMember, onMemberChange } from './member';
 import { KEYS, storage } from './storage';
 
 /**
@@ -38,7 +39,12 @@ export function noteMember(id: unknown): void {
   }
   member = next;
   storage.set(KEYS.draftMember, next);
+  // One signal says who the member is: told here too, it tells the rest (and calls this back to no effect).
+  noteCurrentMember(next || null);
 }
+
+// Drafts follow the current member, and are brought in line with him as soon as they load.
+onMemberChange((who) => noteMember(who || null), { now: true });
 
 /** Raised on the document when the drafts are dropped, so open forms let go of the text too. */
 export const DRAFTS_DROPPED = 'drafts:dropped';

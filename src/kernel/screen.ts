@@ -48,3 +48,13 @@ export function reencodeQuery(query: ScreenQuery): string {
 export function onRemove(screen: Screen, fn: () => void): void {
   screen.scope.onRemoved(fn);
 }
+
+/** The screen's form named `name` (by name or id). */
+export const screenForm = <T extends HTMLFormElement = HTMLFormElement>(screen: Screen, name: string): T | null =>
+  screen.el.querySelector<T>(`form[name="${name}"], form#${name}`);
+
+/** The screen's element of class or id `name`; its content area when it has none. */
+export const screenPart = (screen: Screen, name: string): HTMLElement => screen.el.querySelector<HTMLElement>(`.${name}, #${name}`) ?? screen.content;
+
+/** "?show=" + the query's value `name`, encoded: the details request of the screens that show one record. */
+export const showQuery = (screen: Screen, name: string): string => `?show=${encodeURIComponent(queryValue(screen.query, name))}`;

@@ -1,16 +1,9 @@
 import type Framework7 from 'framework7/lite';
 import type { View } from 'framework7/types';
+import type { SiteSettings } from '../../contract/settings';
 
-/** The site settings record, fetched once at start-up. */
-export interface SiteSettings {
-  site_url?: string;
-  logo_apps?: string;
-  title?: string;
-  commission?: string;
-  commission_text?: string;
-  commission_num?: number | string;
-  [field: string]: unknown;
-}
+export type { SiteSettings };
+
 
 /** App-wide state: the only values that outlive a screen. */
 export const state = {

@@ -3,11 +3,13 @@ export const KEYS = {
   userAgree: 'user_agree',
   /** The member whose drafts are kept: the last one the current-member reply named ('' for a guest). */
   draftMember: 'draft_member',
+  /** The current member as the service last named him ('' for a guest; see `kernel/member.ts`). */
+  member: 'member',
   /** Start of every draft's key; the rest is the member, the form and its part (see `kernel/drafts.ts`). */
   draftPrefix: 'draft:',
   /** Searches kept on this device, newest first (`ad_form/saved_searches.ts`). */
   savedSearches: 'saved_searches',
-  /** Ads whose details were shown on this device, newest first (`ads/recent.ts`). */
+  /** Ads whose details were shown on this device, newest first, one list per member and one for guests (`ads/recent.ts`). */
   recentAds: 'recent_ads',
 } as const;
 

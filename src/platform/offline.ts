@@ -1,7 +1,8 @@
 import { transport } from '../api/request';
 import { mountOfflineBar, noteAnswered, noteUnreachable } from '../features/offline/offline_bar';
 import { isNative } from './native';
-import { keepSeenReply } from './offline_cache';
+import { onMemberChange } from '../kernel/member';
+import { clearReplyCaches, keepSeenReply } from './offline_cache';
 import { FROM_CACHE_HEADER } from './offline_rules';
 
 /** Built next to index.html by the PWA plugin from `offline_sw.ts`. */
@@ -33,6 +34,11 @@ function prepareWorker(): void {
 /** The offline bar, the store of replies seen before the worker took over, and the worker itself. */
 export function startOfflineSupport(): void {
   prepareWorker();
+  // What was kept for offline starts is emptied whenever a member gives way to another or to a guest
+  // (what a guest was shown is public, and stays for the member after him).
+  onMemberChange((_now, before) => {
+    if (before) void clearReplyCaches();
+  });
   transport.answered = (url, response) => {
     noteAnswered(response.headers.has(FROM_CACHE_HEADER));
     if (!register) return;

@@ -1,8 +1,8 @@
-import { REPLIES_CACHE, REPLY_CACHES, isPublicReply } from './offline_rules';
+import { REPLIES_CACHE, REPLY_CACHES, isPublicReply, keptResponse } from './offline_rules';
 
 const hasCaches = () => typeof caches !== 'undefined';
 
-/** Empties every cache of service replies (logout): nothing a member saw is left for the next one. */
+/** Empties every cache of service replies (the member changed): nothing a member saw is left for the next one. */
 export async function clearReplyCaches(): Promise<void> {
   if (!hasCaches()) return;
   await Promise.all(REPLY_CACHES.map((name) => caches.delete(name).catch(() => false)));
@@ -24,8 +24,9 @@ export function keepSeenReply(url: string, response: Response): void {
   }
   if (!isPublicReply(parsed)) return;
   const copy = response.clone();
-  void caches
-    .open(REPLIES_CACHE)
-    .then((cache) => cache.put(parsed.href, copy))
+  void keptResponse(parsed.href, copy)
+    .then(async (kept) => {
+      if (kept) await (await caches.open(REPLIES_CACHE)).put(parsed.href, kept);
+    })
     .catch(() => {});
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPicture, isPublicReply } from './offline_rules';
+import { isPicture, isPublicReply, keptReply, keptResponse } from './offline_rules';
 
 const api = (path: string) => new URL(`http://app.test/api${path}`);
 const FEED = '/ads_loop.php?only[]=title&only[]=id&page=1';
@@ -38,5 +38,37 @@ describe('what the offline store may keep', () => {
     ['http://site.test/api/files_ajax.php', false],
   ])('picture %s → %s', (href, kept) => {
     expect(isPicture(new URL(href))).toBe(kept);
+  });
+});
+
+describe('what is kept of a public reply', () => {
+  const details = (results: Record<string, unknown>) => ({ results: { id: 9, title: 'سيارة', ...results }, images: [], comments: [] });
+
+  it.each([
+    ['waits for activation', 0],
+    ['was refused', '2'],
+  ])('keeps nothing of an ad that %s, which only its owner is shown', (_, activ) => {
+    expect(keptReply(api('/ads_show.php?show=9'), details({ activ, in_favorit: 1 }))).toBeUndefined();
+  });
+
+  it.each([1, '3'])("keeps a public ad (activ %s) without the member's own fields", (activ) => {
+    const kept = keptReply(api('/ads_show.php?show=9'), details({ activ, in_favorit: 1, add_auction: '1', votes_up: 4 }));
+    expect(kept).toEqual(details({ activ, in_favorit: 0, add_auction: '0', votes_up: 4 }));
+  });
+
+  it('keeps other public replies as they came, and nothing of a details reply without its ad', () => {
+    const feed = { results: [{ id: 1, in_favorit: 1 }], next_page: 2 };
+    expect(keptReply(api(FEED), feed)).toBe(feed);
+    expect(keptReply(api('/ads_show.php?show=9'), { errors: ['هذا الإعلان غير موجود'] })).toBeUndefined();
+  });
+
+  it('gives the response to keep: a copy without the fields, none for a private ad or an unreadable body', async () => {
+    const url = 'http://app.test/api/ads_show.php?show=9';
+    const reply = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json', 'Cache-Control': 'private' } });
+    const kept = await keptResponse(url, reply(details({ activ: 1, in_favorit: 1 })));
+    expect(await kept?.json()).toEqual(details({ activ: 1, in_favorit: 0, add_auction: '0' }));
+    expect(kept?.headers.get('Content-Type')).toBe('application/json');
+    expect(await keptResponse(url, reply(details({ activ: 0 })))).toBeNull();
+    expect(await keptResponse(url, new Response('<html>'))).toBeNull();
   });
 });

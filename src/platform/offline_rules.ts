@@ -9,7 +9,7 @@
 export const REPLIES_CACHE = 'souq-replies';
 /** Ad and member pictures. */
 export const PICTURES_CACHE = 'souq-pictures';
-/** Every cache that holds service replies: emptied on logout. */
+/** Every cache that holds service replies: emptied whenever the member changes or logs out. */
 export const REPLY_CACHES = [REPLIES_CACHE] as const;
 /** Set by the worker on a reply it took from the cache because the network failed. */
 export const FROM_CACHE_HEADER = 'X-Souq-From-Cache';
@@ -39,6 +39,43 @@ export function isPublicReply(url: URL): boolean {
     default:
       return false;
   }
+}
+
+/** Fields of an ad's details that are the member's own (whether he favourited it, whether he may bid), as a visitor gets them. */
+const SESSION_FIELDS = { in_favorit: 0, add_auction: '0' } as const;
+
+const isRecordValue = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * What may be kept of a public reply: the reply itself, or for an ad's details a copy with the
+ * member's own fields as a visitor gets them, and nothing at all of an ad that is not public (waiting for
+ * activation or refused, which only its owner is shown). `undefined` keeps nothing.
+ */
+export function keptReply(url: URL, reply: unknown): unknown {
+  if (file(url) !== 'ads_show.php') return reply;
+  if (!isRecordValue(reply) || !isRecordValue(reply['results'])) return undefined;
+  const activ = String(reply['results']['activ']);
+  if (activ !== '1' && activ !== '3') return undefined;
+  return { ...reply, results: { ...reply['results'], ...SESSION_FIELDS } };
+}
+
+/** The response to keep for a public reply, as `keptReply` has it; null keeps nothing. */
+export async function keptResponse(url: string, response: Response): Promise<Response | null> {
+  if (!response.ok) return null;
+  let parsed: URL;
+  let reply: unknown;
+  try {
+    parsed = new URL(url);
+    reply = JSON.parse(await response.clone().text());
+  } catch {
+    return null;
+  }
+  const kept = keptReply(parsed, reply);
+  if (kept === undefined) return null;
+  if (kept === reply) return response;
+  const headers = new Headers(response.headers);
+  headers.delete('Content-Length');
+  return new Response(JSON.stringify(kept), { status: response.status, statusText: response.statusText, headers });
 }
 
 /** A picture: resized copies and uploads (ad pictures, avatars, logos). */

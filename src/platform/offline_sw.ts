@@ -6,7 +6,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
-import { FROM_CACHE_HEADER, PICTURES_CACHE, REPLIES_CACHE, isPicture, isPublicReply } from './offline_rules';
+import { FROM_CACHE_HEADER, PICTURES_CACHE, REPLIES_CACHE, isPicture, isPublicReply, keptResponse } from './offline_rules';
 
 declare const self: {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -38,6 +38,8 @@ registerRoute(
     matchOptions: { ignoreVary: true },
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),
+      // Only what anyone may see is kept: an ad's details without the member's own fields, and no ad that is not public.
+      { cacheWillUpdate: async ({ request, response }) => keptResponse(request.url, response) },
       new ExpirationPlugin({ maxEntries: 150, maxAgeSeconds: 14 * DAY, purgeOnQuotaError: true }),
       {
         cachedResponseWillBeUsed: async ({ cachedResponse }) => {

@@ -1,4 +1,7 @@
-import { TIME_LIMITS_MS, endpoint, postMultipart, withinLimit } from '../api/request';
+import type { UploadReply } from '../../contract/ad_form';
+import { uploadPicture } from '../api/ad_form';
+import { type ApiResult, readResult } from '../api/endpoint';
+import { TIME_LIMITS_MS, endpoint, type RequestResult, withinLimit } from '../api/request';
 import { isNative } from './native';
 
 /** Every picture is asked for with the same choices: from the album, JPEG at quality 50, 600 × 400 at most. */
@@ -15,11 +18,9 @@ export interface PickedPhoto {
 export interface PhotoService {
   /** Asks for one picture from the album; null when the member cancels or the picker fails. */
   pick(): Promise<PickedPhoto | null>;
-  /** Uploads the picture as field `file`; the service's reply, or undefined when none came or it was not JSON. */
-  upload(photo: PickedPhoto): Promise<unknown>;
+  /** Uploads the picture as field `file`: the stored picture, or why there is none. */
+  upload(photo: PickedPhoto): Promise<ApiResult<UploadReply>>;
 }
-
-export const UPLOAD_PATH = '/files_ajax.php';
 
 /** The upload's file name: the location's last part, with ".jpg" always appended. */
 export function uploadFileName(location: string): string {
@@ -79,9 +80,32 @@ const browserPhotos: PhotoService = {
   upload(photo) {
     const body = new FormData();
     body.append('file', new File([photo.blob ?? new Blob()], uploadFileName(photo.location), { type: 'image/jpeg' }));
-    return postMultipart(UPLOAD_PATH, body);
+    return uploadPicture(body);
   },
 };
+
+/** Sends the picture through the phone's file transfer; its response text is read as the service's reply. */
+async function transfer(photo: PickedPhoto, path: string): Promise<RequestResult> {
+  let response: string | undefined;
+  try {
+    const { FileTransfer } = await import('@capacitor/file-transfer');
+    // The transfer's own time-outs restart with every chunk; the upload limit bounds the whole.
+    const result = await withinLimit(
+      FileTransfer.uploadFile({ url: encodeURI(endpoint(path)), path: photo.location, fileKey: 'file', mimeType: 'image/jpeg' }),
+      TIME_LIMITS_MS.upload,
+    );
+    if (!result) return { ok: false, reason: 'timeout' };
+    response = result.response;
+  } catch {
+    return { ok: false, reason: 'offline' };
+  }
+  try {
+    const reply: unknown = JSON.parse(response ?? '');
+    return { ok: true, reply };
+  } catch {
+    return { ok: false, reason: 'not-json' };
+  }
+}
 
 const nativePhotos: PhotoService = {
   async pick() {
@@ -102,22 +126,8 @@ const nativePhotos: PhotoService = {
     }
   },
   async upload(photo) {
-    try {
-      const { FileTransfer } = await import('@capacitor/file-transfer');
-      // The transfer's own time-outs restart with every chunk; the upload limit bounds the whole.
-      const result = await withinLimit(
-        FileTransfer.uploadFile({
-          url: encodeURI(endpoint(UPLOAD_PATH)),
-          path: photo.location,
-          fileKey: 'file',
-          mimeType: 'image/jpeg',
-        }),
-        TIME_LIMITS_MS.upload,
-      );
-      return result ? (JSON.parse(result.response ?? '') as unknown) : undefined;
-    } catch {
-      return undefined;
-    }
+    const { def } = uploadPicture;
+    return readResult(await transfer(photo, def.path), def.guard, def.noReply);
   },
 };
 

@@ -1,17 +1,13 @@
-import { postForm } from '../api/request';
-import { indicator } from '../kernel/notices';
+import { act } from '../api/action';
+import { reportPushId } from '../api/members';
 import { onDeviceReady as whenDeviceReady, platformName } from './device';
 import { isNative } from './native';
 
 /** `send_registered`: reports this installation's push identifier to the service. */
 export async function send_registered(id: string): Promise<void> {
-  indicator.show();
-  try {
-    // The reply is not examined: a failed report is retried by the next login.
-    await postForm('/registered.php', { id, device: await platformName() });
-  } finally {
-    indicator.hide();
-  }
+  const device = await platformName();
+  // The reply is not examined, a refusal shows nothing: a failed report is made again at the next login.
+  await act(() => reportPushId({ id, device }), { refused: 'none' });
 }
 
 let listening: Promise<void> | undefined;

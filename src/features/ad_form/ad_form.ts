@@ -1,12 +1,15 @@
 import '../../assets/styles/ad_form.css';
-import { getJSON, isAbort } from '../../api/request';
-import { isRecord } from '../../api/reply';
+import type { FormOptions, OptionList } from '../../../contract/ad_form';
+import { replyOf } from '../../api/action';
+import { adTimeList, areaList, brandList, categoryList, countryList, currencyList, getFormOptions, modelList, serviceList, typList } from '../../api/ad_form';
+import type { Endpoint } from '../../api/endpoint';
+import type { Params } from '../../api/params';
 import { indicator } from '../../kernel/notices';
 import { anySignal } from '../../kernel/fallbacks';
 import { add_ad, add_edit, get_add, reset } from './add_edit';
 import { attachDatePicker } from './calendar';
 import { type OptionLoad, addPlaceholder, emptyField, set_options } from './options';
-import { type FormOptions, categoryRows, serviceRows } from './rules';
+import { categoryRows, serviceRows } from './rules';
 import { search } from './search';
 
 export type AdFormType = 'search' | 'add' | 'edit';
@@ -35,7 +38,7 @@ export interface ElementsLoad {
 type Hook = 'service' | 'cat' | 'countrys';
 
 interface ListDef {
-  path: string;
+  list: Endpoint<Params | undefined, OptionList>;
   field: string;
   value: string;
   text: string;
@@ -45,21 +48,18 @@ interface ListDef {
 
 /** The base lists, loaded by type. */
 export const LISTS = {
-  service: { path: '/get.php?action=service', field: 'service', value: 'id', text: 'name', placeholder: false, hook: 'service' },
-  ad_time: { path: '/get.php?action=ad_time', field: 'ad_time', value: 'id', text: 'name', placeholder: false },
-  currency_type: { path: '/get.php?action=currency_type', field: 'currency_type', value: 'id', text: 'type', placeholder: false },
-  cat: { path: '/get.php?action=categories', field: 'cat', value: 'id', text: 'name', placeholder: true, hook: 'cat' },
-  countrys: { path: '/get.php?action=countrys', field: 'country', value: 'code', text: 'name', placeholder: true, hook: 'countrys' },
-  models: { path: '/get.php?action=models', field: 'model', value: 'id', text: 'name', placeholder: false },
+  service: { list: serviceList, field: 'service', value: 'id', text: 'name', placeholder: false, hook: 'service' },
+  ad_time: { list: adTimeList, field: 'ad_time', value: 'id', text: 'name', placeholder: false },
+  currency_type: { list: currencyList, field: 'currency_type', value: 'id', text: 'type', placeholder: false },
+  cat: { list: categoryList, field: 'cat', value: 'id', text: 'name', placeholder: true, hook: 'cat' },
+  countrys: { list: countryList, field: 'country', value: 'code', text: 'name', placeholder: true, hook: 'countrys' },
+  models: { list: modelList, field: 'model', value: 'id', text: 'name', placeholder: false },
 } satisfies Record<string, ListDef>;
 
 export type ListType = keyof typeof LISTS;
 
 /** The selection fields emptied at every setup. */
 const SETUP_FIELDS = ['service', 'currency_type', 'cat', 'brand', 'typ', 'country', 'area', 'model'];
-
-// The dependent lists carry their parent's value; encoded so a value can only ever be a value.
-const dependentPath = (action: string, parent: string) => `/get.php?action=${action}&val=${encodeURIComponent(parent)}`;
 
 const controllers = new WeakMap<HTMLFormElement, AdForm>();
 
@@ -185,7 +185,7 @@ export class AdForm {
     if (load.type === 'countrys' && 'area' in load) this.remembered.area = load.area;
     if (def.placeholder) addPlaceholder(field);
     const options: OptionLoad = {
-      path: def.path,
+      list: (opts) => def.list(undefined, opts),
       field,
       value: load.value ?? def.value,
       text: load.text ?? def.text,
@@ -215,15 +215,8 @@ export class AdForm {
 
   /** Fetches the form options; setup goes on whatever the outcome. */
   async get_form_options(): Promise<void> {
-    indicator.show();
-    try {
-      const reply = await getJSON('/get.php?action=form_options', undefined, { signal: this.signal });
-      if (isRecord(reply)) this.form_options = reply as FormOptions;
-    } catch (error) {
-      if (!isAbort(error)) throw error;
-    } finally {
-      indicator.hide();
-    }
+    const reply = await replyOf(() => getFormOptions(undefined, { signal: this.signal }), { refused: 'none' });
+    if (reply) this.form_options = reply;
   }
 
   private applyRows(rows: Record<string, boolean>): void {
@@ -249,7 +242,7 @@ export class AdForm {
     emptyField(this.field('typ'));
     emptyField(this.field('brand'));
     this.loadDependent('brand', {
-      path: dependentPath('brand', value),
+      list: (opts) => brandList(value, opts),
       field: this.field('brand'),
       selected: this.remembered.brand,
       raiseChange: true,
@@ -261,7 +254,7 @@ export class AdForm {
     if (!(Number(value) > 0)) return;
     emptyField(this.field('typ'));
     this.loadDependent('typ', {
-      path: dependentPath('typ', value),
+      list: (opts) => typList(value, opts),
       field: this.field('typ'),
       selected: this.remembered.typ,
       raiseChange: false,
@@ -271,7 +264,7 @@ export class AdForm {
   private countryChanged(value: string): void {
     emptyField(this.field('area'));
     this.loadDependent('area', {
-      path: dependentPath('areas', value),
+      list: (opts) => areaList(value, opts),
       field: this.field('area'),
       selected: this.remembered.area,
       raiseChange: true,

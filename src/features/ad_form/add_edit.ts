@@ -1,9 +1,11 @@
 import { type SafeHtml, html, toNodes } from '../../ui/html';
 import { photoRow } from './markup/ad_form';
 import { screenHref } from '../../ui/links';
-import { getJSON, postForm } from '../../api/request';
-import { type Rec, errorList, isRecord, replyRecord } from '../../api/reply';
-import { closeNotices, formErrors, indicator, noReplyNotice, notifySuccessMarkup } from '../../kernel/notices';
+import type { EditAd, SavedAdReply } from '../../../contract/ad_form';
+import { replyOf } from '../../api/action';
+import { addAd, editAd, getEditAd } from '../../api/ad_form';
+import type { ApiResult } from '../../api/endpoint';
+import { notifySuccessMarkup } from '../../kernel/notices';
 import { mainView, siteAddress } from '../../kernel/state';
 import type { AdForm } from './ad_form';
 import { formBody } from './body';
@@ -22,99 +24,47 @@ export function addPhotoRow(form: HTMLFormElement, row: { id: unknown; thumb: st
 const openAdLink = (id: unknown): SafeHtml =>
   html`<a href="${screenHref('ads_show', { id: String(id) })}" class="notice-link">إضغط هنا لفتح الإعلان</a>`;
 
-/** The id of a successful submission's reply, or undefined when the reply is not one. */
-function savedId(reply: Rec): unknown {
-  const results = reply['results'];
-  return isRecord(results) && results['id'] !== undefined && results['id'] !== null ? results['id'] : undefined;
-}
-
-const TEXT_FIELDS = ['title', 'delivery_term', 'price', 'auction_start', 'date_auction_end', 'mobile', 'text'];
-
-const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+const TEXT_FIELDS = ['title', 'delivery_term', 'price', 'auction_start', 'date_auction_end', 'mobile', 'text'] as const;
 
 /** Edit pre-fill from the stored ad. */
-export function prefill(ctrl: AdForm, reply: unknown): void {
-  const ad = isRecord(reply) ? reply['results'] : undefined;
-  if (!isRecord(ad)) return;
-  if (Array.isArray(ad['files'])) {
-    for (const f of ad['files']) {
-      if (!isRecord(f)) continue;
-      const thumb = thumbAddress(f['file']);
-      addPhotoRow(ctrl.form, { id: f['id'], thumb, full: thumb, caption: 'صورة' });
-    }
+export function prefill(ctrl: AdForm, ad: EditAd): void {
+  for (const f of ad.files ?? []) {
+    const thumb = thumbAddress(f.file);
+    addPhotoRow(ctrl.form, { id: f.id, thumb, full: thumb, caption: 'صورة' });
   }
   for (const name of TEXT_FIELDS) {
     const input = ctrl.input(name);
-    if (input) input.value = asText(ad[name]);
+    if (input) input.value = String(ad[name] ?? '');
   }
-  ctrl.get_elements({ type: 'currency_type', text: 'type', selected: ad['currency_type'] });
-  ctrl.get_elements({ type: 'countrys', value: 'code', selected: ad['country'], area: ad['area'] });
-  ctrl.get_elements({ type: 'service', selected: ad['service'] });
-  ctrl.get_elements({ type: 'cat', selected: ad['cat'], brand_selected: ad['brand'], typ_selected: ad['typ'] });
-  ctrl.get_elements({ type: 'models', selected: ad['model'] });
-  ctrl.get_elements({ type: 'ad_time', selected: ad['ad_time'] });
+  ctrl.get_elements({ type: 'currency_type', text: 'type', selected: ad.currency_type });
+  ctrl.get_elements({ type: 'countrys', value: 'code', selected: ad.country, area: ad.area });
+  ctrl.get_elements({ type: 'service', selected: ad.service });
+  ctrl.get_elements({ type: 'cat', selected: ad.cat, brand_selected: ad.brand, typ_selected: ad.typ });
+  ctrl.get_elements({ type: 'models', selected: ad.model });
+  ctrl.get_elements({ type: 'ad_time', selected: ad.ad_time });
 }
 
 /** `get_add`: fetches the ad to edit and fills the form with it. */
 export function get_add(ctrl: AdForm): void {
-  indicator.show();
-  void (async () => {
-    let reply: Rec | undefined;
-    try {
-      reply = replyRecord(await getJSON('/ads.edit.php', { edit_ads: ctrl.settings.id ?? '' }, { signal: ctrl.signal }));
-    } catch {
-      // The screen went away first.
-      indicator.hide();
-      return;
-    }
-    indicator.hide();
-    // No reply, or one that holds no ad: the member is told, and the form stays as it is.
-    if (!reply) {
-      noReplyNotice();
-      return;
-    }
-    const errors = errorList(reply);
-    if (errors) {
-      // Told why the form stays empty (not the owner, logged out) rather than left guessing.
-      closeNotices();
-      formErrors(errors);
-      return;
-    }
-    prefill(ctrl, reply);
-  })();
+  // No usable reply: the member is told and the form stays as it is; a refusal (not the owner,
+  // logged out) says why rather than leaving an empty form unexplained.
+  void replyOf(() => getEditAd(ctrl.settings.id ?? '', { signal: ctrl.signal }), { refused: 'form' }).then((reply) => {
+    if (reply?.results) prefill(ctrl, reply.results);
+  });
 }
 
-/** Sends the form. Not tied to the screen: once sent, the member is told the outcome even after leaving it. */
-const send = (ctrl: AdForm, path: string): Promise<unknown> => postForm(path, formBody(ctrl.form));
-
 /**
- * Binds a submission: the form goes to `path`; a refusal shows its errors, and a reply without
- * the saved ad's id tells the member it was not sent. The form keeps everything in both cases.
+ * Binds a submission: the form goes out through `send`; a refusal shows its errors, and no
+ * usable reply (none, or one without the saved ad's id) tells the member it was not sent. The
+ * form keeps everything in both cases. Not tied to the screen: once sent, the member is told
+ * the outcome even after leaving it.
  */
-function bindSubmit(ctrl: AdForm, path: () => string, saved: (id: unknown) => void): void {
+function bindSubmit(ctrl: AdForm, send: (body: string) => Promise<ApiResult<SavedAdReply>>, saved: (id: number | string) => void): void {
   ctrl.on(ctrl.form, 'submit', (event) => {
     event.preventDefault();
-    indicator.show();
-    void (async () => {
-      const reply = replyRecord(await send(ctrl, path()));
-      indicator.hide();
-      if (!reply) {
-        noReplyNotice();
-        return;
-      }
-      const errors = errorList(reply);
-      if (errors) {
-        closeNotices();
-        formErrors(errors);
-        return;
-      }
-      const id = savedId(reply);
-      if (id === undefined) {
-        noReplyNotice();
-        return;
-      }
-      saved(id);
-    })();
+    void replyOf(() => send(formBody(ctrl.form)), { refused: 'form' }).then((reply) => {
+      if (reply) saved(reply.results.id);
+    });
   });
 }
 
@@ -122,7 +72,7 @@ function bindSubmit(ctrl: AdForm, path: () => string, saved: (id: unknown) => vo
 export function add_ad(ctrl: AdForm): void {
   bindSubmit(
     ctrl,
-    () => '/ads.php',
+    (body) => addAd(body),
     (id) => {
       adDraftSent(ctrl);
       notifySuccessMarkup(openAdLink(id), 'تم إضافة الإعلان');
@@ -137,7 +87,7 @@ export function add_ad(ctrl: AdForm): void {
 export function add_edit(ctrl: AdForm): void {
   bindSubmit(
     ctrl,
-    () => `/ads.edit.php?edit_ads=${encodeURIComponent(ctrl.settings.id ?? '')}`,
+    (body) => editAd({ id: ctrl.settings.id ?? '', body }),
     (id) => notifySuccessMarkup(openAdLink(id), 'تم تعديل الإعلان', { autoClose: false }),
   );
 }

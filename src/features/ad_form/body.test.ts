@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addAdsPage, photoRow } from './markup/ad_form';
+import { markup as addAdsPage } from './add_ads.screen';
+import { photoRow } from './markup/ad_form';
 import { toNodes } from '../../ui/html';
 import { formBody } from './body';
 import { addEntry } from './options';

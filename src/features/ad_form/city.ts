@@ -1,7 +1,7 @@
 import '../../assets/styles/ad_form.css';
-import { postForm } from '../../api/request';
-import { errorList, replyRecord } from '../../api/reply';
-import { closeNotices, formErrors, indicator, noReplyNotice, notifySuccess } from '../../kernel/notices';
+import { replyOf } from '../../api/action';
+import { areaList, countryList, setCity } from '../../api/ad_form';
+import { indicator, notifySuccess } from '../../kernel/notices';
 import { anySignal } from '../../kernel/fallbacks';
 import { formBody } from './body';
 import { addPlaceholder, emptyField, set_options } from './options';
@@ -30,7 +30,7 @@ export function HomeForm(form: HTMLFormElement | null, _options: { type: 'add' }
   addPlaceholder(country);
   let areas: AbortController | undefined;
   void set_options({
-    path: '/get.php?action=countrys',
+    list: (opts) => countryList(undefined, opts),
     field: country,
     value: 'code',
     text: 'name',
@@ -44,7 +44,7 @@ export function HomeForm(form: HTMLFormElement | null, _options: { type: 'add' }
           areas = new AbortController();
           emptyField(city);
           void set_options({
-            path: `/get.php?action=areas&val=${encodeURIComponent(field.value)}`,
+            list: (opts) => areaList(field.value, opts),
             field: city,
             value: 'id',
             text: 'name',
@@ -60,18 +60,8 @@ export function HomeForm(form: HTMLFormElement | null, _options: { type: 'add' }
     'submit',
     (event) => {
       event.preventDefault();
-      indicator.show();
-      void postForm('/members.city.php?edit_phi_members=1', formBody(form)).then((raw) => {
-        indicator.hide();
-        closeNotices();
-        const reply = replyRecord(raw);
-        if (!reply) {
-          noReplyNotice();
-          return;
-        }
-        const errors = errorList(reply);
-        if (errors) formErrors(errors);
-        else notifySuccess(' تم تعديل تعديل مدينتك ', 'تمت العملية');
+      void replyOf(() => setCity(formBody(form)), { refused: 'form' }).then((reply) => {
+        if (reply) notifySuccess(' تم تعديل تعديل مدينتك ', 'تمت العملية');
       });
     },
     { signal },

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { entries } from '../../../test/ad_form';
 import { type FakeService, fakeService, flush } from '../../../test/fake-service';
+import { brandList, categoryList, countryList, serviceList } from '../../api/ad_form';
 import { state } from '../../kernel/state';
 import { addPlaceholder, optionRecords, set_options } from './options';
 
@@ -26,7 +27,7 @@ describe('option lists', () => {
   });
 
   it('labels entries as plain text with the given keys', async () => {
-    void set_options({ path: '/get.php?action=countrys', field, value: 'code', text: 'name' });
+    void set_options({ list: (o) => countryList(undefined, o), field, value: 'code', text: 'name' });
     svc.reply('/get.php', [{ code: 'SA', name: '<b>السعودية</b>' }]);
     await flush();
     expect(entries(field)).toEqual([['SA', '<b>السعودية</b>']]);
@@ -40,7 +41,7 @@ describe('option lists', () => {
   ])('pre-selects %s', async (_name, selected, raiseChange, value, changes) => {
     const changed = vi.fn();
     field.addEventListener('change', changed);
-    void set_options({ path: '/get.php?action=service', field, selected, raiseChange });
+    void set_options({ list: (o) => serviceList(undefined, o), field, selected, raiseChange });
     svc.reply('/get.php', [{ id: 1 }, { id: 2 }]);
     await flush();
     expect(field.value).toBe(value);
@@ -50,7 +51,7 @@ describe('option lists', () => {
   it('keeps only the placeholder when the list fails, and still binds the dependent behaviour', async () => {
     const hook = vi.fn();
     addPlaceholder(field);
-    void set_options({ path: '/get.php?action=categories', field, onChange: hook, selected: '3' });
+    void set_options({ list: (o) => categoryList(undefined, o), field, onChange: hook, selected: '3' });
     svc.fail('/get.php');
     await flush();
     expect(entries(field)).toEqual([['0', 'إختر']]);
@@ -60,7 +61,7 @@ describe('option lists', () => {
   it('drops a reply its caller aborted', async () => {
     const hook = vi.fn();
     const ctrl = new AbortController();
-    const done = set_options({ path: '/get.php?action=brand&val=1', field, onChange: hook, signal: ctrl.signal });
+    const done = set_options({ list: (o) => brandList('1', o), field, onChange: hook, signal: ctrl.signal });
     ctrl.abort();
     await done;
     expect(entries(field)).toEqual([]);

@@ -1,10 +1,12 @@
-import { getJSON, isAbort } from '../../api/request';
+import type { OptionList } from '../../../contract/ad_form';
+import { act } from '../../api/action';
+import type { ApiResult, CallOptions } from '../../api/endpoint';
 import { type Rec, hasReply, isRecord } from '../../api/reply';
 import { indicator } from '../../kernel/notices';
 
 export interface OptionLoad {
-  /** Request path under the API root. */
-  path: string;
+  /** The list request (an api function, given the signal below). */
+  list: (opts: CallOptions) => Promise<ApiResult<OptionList>>;
   field: HTMLSelectElement | null | undefined;
   /** Value key (default `id`) and text key (default `name`). */
   value?: string;
@@ -59,21 +61,15 @@ export function preselect(field: HTMLSelectElement, value: unknown, raiseChange 
 
 /** `set_options`: fills a selection field from a list request. */
 export async function set_options(load: OptionLoad): Promise<void> {
-  indicator.show();
-  let reply: unknown;
-  try {
-    reply = await getJSON(load.path, undefined, { signal: load.signal });
-  } catch (error) {
-    if (!isAbort(error)) throw error;
-    indicator.hide();
-    return;
-  }
+  // Option lists show no error list: a refusal, like no reply, leaves the field as it is.
+  const result = await act(() => load.list({ signal: load.signal }), { refused: 'none' });
+  if (!result.ok && result.why === 'aborted') return;
   const field = load.field;
-  indicator.hide();
   if (field) {
-    for (const rec of optionRecords(reply)) addEntry(field, rec[load.value ?? 'id'], rec[load.text ?? 'name']);
+    for (const rec of optionRecords(result.ok ? result.reply : undefined)) addEntry(field, rec[load.value ?? 'id'], rec[load.text ?? 'name']);
     load.onChange?.(field);
     if ('selected' in load) preselect(field, load.selected, load.raiseChange ?? true);
   }
+  // After the hook and the pre-selection, which may have started a dependent list: the one overlay goes all the same.
   indicator.hide();
 }

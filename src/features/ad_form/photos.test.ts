@@ -3,7 +3,9 @@ import { type Booted, boot } from '../../../test/boot';
 import { flush } from '../../../test/fake-service';
 import { type PhotoService, type PickedPhoto, photoService, uploadFileName } from '../../platform';
 import { fittedSize } from '../../platform/photos';
-import { addAdsPage } from './markup/ad_form';
+import { uploadPicture } from '../../api/ad_form';
+import { readResult } from '../../api/endpoint';
+import { markup as addAdsPage } from './add_ads.screen';
 import { closeNotices } from '../../kernel/notices';
 import { uploadimages } from './photos';
 
@@ -25,13 +27,17 @@ beforeEach(() => {
   btn = form.querySelector('.btn')!;
 });
 
-/** A camera and transfer that answer when the test says. */
+/** A camera and transfer that answer when the test says: a reply, read as the upload reads it, or none (undefined). */
 function fakePhotos() {
   const picks: ((photo: PickedPhoto | null) => void)[] = [];
   const uploads: { photo: PickedPhoto; answer: (reply: unknown) => void }[] = [];
+  const { guard, noReply } = uploadPicture.def;
   const service: PhotoService = {
     pick: () => new Promise((resolve) => picks.push(resolve)),
-    upload: (photo) => new Promise((answer) => uploads.push({ photo, answer })),
+    upload: (photo) =>
+      new Promise((resolve) =>
+        uploads.push({ photo, answer: (reply) => resolve(readResult(reply === undefined ? { ok: false, reason: 'offline' } : { ok: true, reply }, guard, noReply)) }),
+      ),
   };
   return { service, picks, uploads };
 }

@@ -1,6 +1,6 @@
 import { type PhotoService, type PickedPhoto, onDeviceReady, photoService } from '../../platform';
-import { errorList, isRecord, replyRecord } from '../../api/reply';
-import { closeNotices, formErrors } from '../../kernel/notices';
+import { replyOf } from '../../api/action';
+import { formErrors } from '../../kernel/notices';
 import { addPhotoRow, pictureAddress, thumbAddress } from './add_edit';
 
 export interface UploadImages {
@@ -47,24 +47,18 @@ export function uploadimages(btn: HTMLElement | null, services: PhotoService = p
     onFail() {},
     async onPhotoURISuccess(photo) {
       if (spinner) spinner.hidden = false;
-      const reply = replyRecord(await services.upload(photo));
+      // The upload shows its own spinner; a refusal is told only while the form is still there.
+      const reply = await replyOf(() => services.upload(photo), {
+        busy: 'none',
+        refused: (errors) => {
+          if (!bound.signal.aborted && form) formErrors(errors);
+        },
+      });
       // One spinner for every upload: the first to end hides it.
       if (spinner) spinner.hidden = true;
       if (!reply || bound.signal.aborted || !form) return;
-      const errors = errorList(reply);
-      if (errors) {
-        closeNotices();
-        formErrors(errors);
-        return;
-      }
-      const results = reply['results'];
-      if (!isRecord(results)) return;
-      addPhotoRow(form, {
-        id: results['id'],
-        thumb: thumbAddress(results['file']),
-        full: pictureAddress(results['file']),
-        caption: 'Title',
-      });
+      const { id, file } = reply.results;
+      addPhotoRow(form, { id, thumb: thumbAddress(file), full: pictureAddress(file), caption: 'Title' });
     },
     destroy() {
       bound.abort();

@@ -1,13 +1,4 @@
-import { isRecord } from '../../api/reply';
-
-/** Reply of "/get.php?action=form_options". */
-export interface FormOptions {
-  ids_services?: Record<string, unknown>;
-  ids_hide_sub?: unknown;
-  ids_hide_typ?: unknown;
-  ids_hide_model?: unknown;
-  [field: string]: unknown;
-}
+import type { FormOptions } from '../../../contract/ad_form';
 
 /** Whether `value` is in the list; undefined when the list is missing, so the rule is skipped. Only text elements match. */
 export function listed(list: unknown, value: string): boolean | undefined {
@@ -27,7 +18,7 @@ export function parsedList(raw: unknown): unknown[] | undefined {
 }
 
 /** Row classes each service list decides. */
-export const SERVICE_ROWS: [key: string, rows: string[]][] = [
+export const SERVICE_ROWS: [key: keyof NonNullable<FormOptions['ids_services']>, rows: string[]][] = [
   ['delivery_term', ['delivery_term_item']],
   ['auction_start', ['auction_start_item']],
   ['date_auction_end', ['date_auction_end_item']],
@@ -45,7 +36,7 @@ export const CATEGORY_ROWS: [key: 'ids_hide_sub' | 'ids_hide_typ' | 'ids_hide_mo
 export function serviceRows(options: FormOptions | undefined, value: string): Record<string, boolean> {
   const out: Record<string, boolean> = {};
   const ids = options?.ids_services;
-  if (!isRecord(ids)) return out;
+  if (!ids) return out;
   for (const [key, rows] of SERVICE_ROWS) {
     const shown = listed(ids[key], value);
     if (shown === undefined) continue;

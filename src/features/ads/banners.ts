@@ -1,8 +1,9 @@
-import { type BannerRecord, bannersTemplate } from './markup/banners';
+import { bannersTemplate } from './markup/banners';
 import { setHtml } from '../../ui/html';
-import { getJSON } from '../../api/request';
-import { hasReply, listReply, withSettings } from '../../api/reply';
-import { indicator } from '../../kernel/notices';
+import { act } from '../../api/action';
+import { getBanners } from '../../api/ads';
+import { withSettings } from '../../api/reply';
+import { listReplyOf } from './get_ads';
 
 export interface BannersOptions {
   /** A text beginning with "?" appended to the path, such as "?group=4". */
@@ -17,16 +18,12 @@ export function get_banners(container: HTMLElement, options: Partial<BannersOpti
   // Styled with the screen that shows them (details), in parallel with the request: the home screen does not need them.
   import('../../assets/styles/shops.css').catch(() => {});
   const opts: BannersOptions = { ...DEFAULTS, ...options };
-  if (opts.Indicator) indicator.show();
   void (async () => {
-    try {
-      const reply = await getJSON(`/banners.php${opts.query}`, [['only', '']]);
-      if (!hasReply(reply)) return;
-      const list = container.querySelector<HTMLElement>('.list-banners');
-      const { results } = listReply<BannerRecord>(reply);
-      setHtml(list, bannersTemplate(withSettings({ results })));
-    } finally {
-      if (opts.Indicator) indicator.hide();
-    }
+    const reply = listReplyOf(
+      await act(() => getBanners({ query: opts.query, params: [['only', '']] }), { busy: opts.Indicator ? 'indicator' : 'none', refused: 'none' }),
+    );
+    if (!reply) return;
+    const list = container.querySelector<HTMLElement>('.list-banners');
+    setHtml(list, bannersTemplate(withSettings({ results: reply.results ?? [] })));
   })();
 }

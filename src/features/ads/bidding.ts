@@ -1,6 +1,6 @@
-import { errorList, replyRecord } from '../../api/reply';
-import { postForm } from '../../api/request';
-import { indicator, notifySuccess } from '../../kernel/notices';
+import { replyOf } from '../../api/action';
+import { sendBid as postBid } from '../../api/ads';
+import { notifySuccess } from '../../kernel/notices';
 import { mainView } from '../../kernel/state';
 import { notifyRefusal } from './details';
 
@@ -10,21 +10,11 @@ async function sendBid(button: HTMLElement): Promise<void> {
   // The amount goes as typed: the service judges it.
   const amount = box.querySelector<HTMLInputElement>('.amount')?.value ?? '';
   const screen = box.closest('.page');
-  indicator.show();
-  try {
-    const reply = replyRecord(await postForm('/auctions_members_ajax.php', { ads: box.dataset['idAds'] ?? '', amount }));
-    if (!reply) return;
-    const errors = errorList(reply);
-    if (errors) {
-      notifyRefusal(errors);
-      return;
-    }
-    // The screen is loaded again to show the new bids; only while it is still the one on show.
-    if (screen?.classList.contains('page-current')) mainView().router.refreshPage();
-    notifySuccess('تم إرسال المزايدة بنجاح', 'شكراً لك');
-  } finally {
-    indicator.hide();
-  }
+  const body = { ads: box.dataset['idAds'] ?? '', amount };
+  if (!(await replyOf(() => postBid(body), { refused: notifyRefusal }))) return;
+  // The screen is loaded again to show the new bids; only while it is still the one on show.
+  if (screen?.classList.contains('page-current')) mainView().router.refreshPage();
+  notifySuccess('تم إرسال المزايدة بنجاح', 'شكراً لك');
 }
 
 /** `bidding`: one delegated handler for the bid button of every details screen. */

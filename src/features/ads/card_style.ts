@@ -1,5 +1,6 @@
 import { siteRoot } from '../../api/reply';
-import { type AdRecord, CARD_ICONS, adKey, hasPicture } from '../../ui/ad_card';
+import type { AdCard } from '../../../contract/ads';
+import { CARD_ICONS, adKey, hasPicture } from '../../ui/ad_card';
 import { cssString } from '../../ui/html';
 import { iconImage } from '../../ui/icons';
 import { resizedAddress } from '../../ui/pictures';
@@ -12,19 +13,19 @@ let iconsRuled = false;
 /** The custom property that carries a picture card's picture; the shared card rules (app.css) draw it. */
 export const CARD_PICTURE = '--card-pic';
 
+/** The muted text colour of the light and the dark appearance (dark.css), which a plain card's icons take. */
+const MUTED = { light: '#64748b', dark: '#a2adab' } as const;
+
 /**
- * The card icons, drawn before their lines: on a picture a white picture of the icon (the text
- * there is always white); on a plain card the icon's shape masks the text colour, which follows the
- * light or dark appearance.
+ * The card icons, drawn at the start of their lines: on a picture a white picture of the icon (the text there is
+ * always white); on a plain card one in the muted text colour of the light or the dark appearance.
  */
 function cardIconRules(): string[] {
-  return (Object.entries(CARD_ICONS) as [keyof typeof CARD_ICONS, string][]).flatMap(([name, line]) => {
-    const shape = iconImage(name, '#000');
-    return [
-      `.ad-body.has-pic .${line}::before{background-image:${iconImage(name, '#fff')}}`,
-      `.ad-body.noImage .${line}::before{-webkit-mask-image:${shape};mask-image:${shape}}`,
-    ];
-  });
+  return (Object.entries(CARD_ICONS) as [keyof typeof CARD_ICONS, string][]).flatMap(([name, line]) => [
+    `.ad-body.has-pic .${line}{background-image:${iconImage(name, '#fff')}}`,
+    `.ad-body.noImage .${line}{background-image:${iconImage(name, MUTED.light)}}`,
+    `html.dark .ad-body.noImage .${line}{background-image:${iconImage(name, MUTED.dark)}}`,
+  ]);
 }
 
 /** The card's resized picture: site root + "/resize/<id>/364×275.jpg", the × sent as %C3%97. */
@@ -57,9 +58,9 @@ function ruleIcons(): void {
  * before (about 12 ms more at 1,000 cards), where a property set on a card not yet shown costs
  * nothing elsewhere.
  */
-export function applyCardPictures(cards: ParentNode, results: readonly AdRecord[]): void {
+export function applyCardPictures(cards: ParentNode, results: readonly AdCard[]): void {
   ruleIcons();
-  const fresh = new Map<string, AdRecord>();
+  const fresh = new Map<string, AdCard>();
   for (const ad of results) if (hasPicture(ad) && !fresh.has(String(ad.id))) fresh.set(String(ad.id), ad);
   if (fresh.size === 0) return;
   for (const body of Array.from(cards.querySelectorAll<HTMLElement>('.ad-body.has-pic'))) {

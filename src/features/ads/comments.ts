@@ -1,29 +1,18 @@
-import { errorList, replyRecord } from '../../api/reply';
-import { postForm } from '../../api/request';
-import { closeNotices, errorAlert, indicator, notifyPlain } from '../../kernel/notices';
+import { replyOf } from '../../api/action';
+import { sendComment as postComment } from '../../api/ads';
+import { closeNotices, notifyPlain } from '../../kernel/notices';
 import { serializeObject } from '../../kernel/serialize';
 import { app } from '../../kernel/state';
 
 async function sendComment(form: HTMLFormElement): Promise<void> {
   if (!app().input.validateInputs(form)) return;
   const fields = serializeObject(form);
-  indicator.show();
-  try {
-    const reply = replyRecord(await postForm('/comments.php', fields));
-    indicator.hide();
-    if (!reply) return;
-    const errors = errorList(reply);
-    if (errors) {
-      errorAlert(errors, reply['msg']);
-      return;
-    }
-    closeNotices();
-    notifyPlain('لقد تم إرسال التعليق بنجاح', 'شكراً لك');
-    const comment = form.querySelector<HTMLTextAreaElement>('[name="comment"]');
-    if (comment) comment.value = '';
-  } finally {
-    indicator.hide();
-  }
+  // A refusal is shown in the error alert, with the reply's `msg` as its text; the typed comment stays.
+  if (!(await replyOf(() => postComment(fields), { refused: 'alert' }))) return;
+  closeNotices();
+  notifyPlain('لقد تم إرسال التعليق بنجاح', 'شكراً لك');
+  const comment = form.querySelector<HTMLTextAreaElement>('[name="comment"]');
+  if (comment) comment.value = '';
 }
 
 /** Shows the comment form tab of the section that holds the link, with its tab button marked. */

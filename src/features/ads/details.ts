@@ -1,9 +1,13 @@
-import { type Rec, hasReply, isRecord, withSettings } from '../../api/reply';
+import type { AdDetails } from '../../../contract/ads';
+import { act } from '../../api/action';
+import { getAdDetails } from '../../api/ads';
+import { isRecord, withSettings } from '../../api/reply';
 import { getJSON } from '../../api/request';
-import { type AdDetails, type ShowAdsRecord, ShowAdsTemplate, ShowAdsToolbarTemplate, sameValue } from './markup/details';
+import { ShowAdsTemplate, ShowAdsToolbarTemplate, sameValue } from './markup/details';
 import { setHtml } from '../../ui/html';
-import { closeNotices, indicator, notifyErrors } from '../../kernel/notices';
-import { networkDown } from '../offline/offline_bar';
+import { closeNotices, notifyErrors } from '../../kernel/notices';
+import { offlineNow } from '../offline/offline_bar';
+import { noteMemberReply } from '../members/user_panel';
 import { app, hasApp } from '../../kernel/state';
 import { get_banners } from './banners';
 
@@ -49,19 +53,12 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
   // Its styles come with the first details screen, in parallel with the ad's request: the home screen does not need them.
   import('../../assets/styles/details.css').catch(() => {});
   void (async () => {
-    indicator.show();
-    let reply: unknown;
-    try {
-      reply = await getJSON(`/ads_show.php${opts.search_query}`);
-    } finally {
-      indicator.hide();
-    }
-    if (!hasReply(reply)) return;
-    // The member request runs without the indicator.
-    // Without network an ad kept from an earlier visit is shown as to a visitor.
-    const user = (await getJSON('/user.php')) ?? (networkDown() ? {} : undefined);
-    if (!hasReply(user) || !isRecord(reply) || !isRecord(reply['results'])) return;
-    const record = { ...withSettings(reply), user: isRecord(user) ? user : {} } as Rec as ShowAdsRecord;
+    const result = await act(() => getAdDetails({ query: opts.search_query }), { refused: 'none' });
+    // Any reply, even one without the ad, is followed by the member request, without the indicator.
+    if (!result.ok && result.why !== 'refused' && result.why !== 'shape') return;
+    const user = await viewer();
+    if (!user || !result.ok) return;
+    const record = { ...withSettings(result.reply), user };
     statusAlert(record.results);
     setHtml(container, ShowAdsTemplate(record));
     if (opts.toolbar) setHtml(opts.toolbar, ShowAdsToolbarTemplate(record));
@@ -69,4 +66,13 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
     import('./recent').then((m) => m.recordViewed(record.results, record.images)).catch(() => {});
     get_banners(container, { query: '?group=4' });
   })();
+}
+
+/** The current-member reply the screen is drawn for, or undefined when none came. */
+async function viewer(): Promise<{ results?: unknown } | undefined> {
+  // Without network an ad kept from an earlier visit is shown as to a visitor.
+  const user = (await getJSON('/user.php')) ?? ((await offlineNow()) ? {} : undefined);
+  noteMemberReply(user);
+  if (user === undefined || user === null || user === false || user === 0 || user === '') return undefined;
+  return isRecord(user) ? user : {};
 }

@@ -1,31 +1,28 @@
-import { errorList, flag, replyRecord } from '../../api/reply';
-import { postForm } from '../../api/request';
-import { indicator, notifySuccess } from '../../kernel/notices';
+import { act } from '../../api/action';
+import { addFavorite, removeFavorite } from '../../api/ads';
+import { flag } from '../../api/reply';
+import { notifySuccess } from '../../kernel/notices';
 import { notifyRefusal } from './details';
 
-const ADD = { path: '/data.php?add_favorit=1', field: 'add', title: 'تم بنجاح', message: 'تم إضافة الإعلان إلى المُفضلة يمكنك الآن الرجوع إلى الإعلان فى وقت لاحق' };
-const REMOVE = { path: '/data.php?del_favorit=1', field: 'delete', title: 'تم', message: 'تم إزالة الإعلان من المُفضلة' };
+const ADD = { title: 'تم بنجاح', message: 'تم إضافة الإعلان إلى المُفضلة يمكنك الآن الرجوع إلى الإعلان فى وقت لاحق' };
+const REMOVE = { title: 'تم', message: 'تم إزالة الإعلان من المُفضلة' };
 
-async function toggle(tapped: HTMLElement, action: typeof ADD): Promise<void> {
-  indicator.show();
+async function toggle(tapped: HTMLElement, adding: boolean): Promise<void> {
   // The icons are taken now, at the tap: the reply acts on the screen that was tapped.
   const parent = tapped.parentElement;
   const addIcon = parent?.querySelector<HTMLElement>(':scope > .Ad2Favorit');
   const removeIcon = parent?.querySelector<HTMLElement>(':scope > .Dl2Favorit');
-  try {
-    const reply = replyRecord(await postForm(action.path, { id: tapped.dataset['id'] ?? '' }));
-    if (!reply) return;
-    if (flag(reply[action.field])) {
-      const adding = action === ADD;
-      if (addIcon) addIcon.hidden = adding;
-      if (removeIcon) removeIcon.hidden = !adding;
-      notifySuccess(action.message, action.title);
-    } else {
-      notifyRefusal(errorList(reply));
-    }
-  } finally {
-    indicator.hide();
+  const body = { id: tapped.dataset['id'] ?? '' };
+  const result = await act(() => (adding ? addFavorite(body) : removeFavorite(body)), { refused: notifyRefusal });
+  if (!result.ok) return;
+  if (!flag(adding ? result.reply.add : result.reply.delete)) {
+    notifyRefusal(null);
+    return;
   }
+  if (addIcon) addIcon.hidden = adding;
+  if (removeIcon) removeIcon.hidden = !adding;
+  const done = adding ? ADD : REMOVE;
+  notifySuccess(done.message, done.title);
 }
 
 /** `Favorit`: one delegated handler for the hearts of every details screen. */
@@ -35,6 +32,6 @@ export function Favorit(): void {
     const tapped = target?.closest?.<HTMLElement>('.Ad2Favorit, .Dl2Favorit');
     if (!tapped) return;
     event.preventDefault();
-    void toggle(tapped, tapped.classList.contains('Ad2Favorit') ? ADD : REMOVE);
+    void toggle(tapped, tapped.classList.contains('Ad2Favorit'));
   });
 }

@@ -1,8 +1,11 @@
-import { getJSON } from '../../api/request';
-import { type Rec, hasReply, isLastPage, listReply, withSettings } from '../../api/reply';
-import { type AdRecord, adsTemplate } from '../../ui/ad_card';
+import type { AdCard } from '../../../contract/ads';
+import { act } from '../../api/action';
+import { getAds } from '../../api/ads';
+import type { ApiResult } from '../../api/endpoint';
+import { onlyParam } from '../../api/params';
+import { isLastPage, text, withSettings } from '../../api/reply';
+import { adsTemplate } from '../../ui/ad_card';
 import { rich, toNodes } from '../../ui/html';
-import { indicator } from '../../kernel/notices';
 import { scopeOf } from '../../kernel/scope';
 import { app } from '../../kernel/state';
 import { applyCardPictures } from './card_style';
@@ -36,13 +39,15 @@ const DEFAULTS: GetAdsOptions = {
   refresh: false,
 };
 
-export const ADS_PATH = '/ads_loop.php';
+export { onlyParam };
 
-const SUPERSEDED = Symbol('superseded');
-
-/** The `only` parameter: one `only[]` pair per field, or `only` with an empty value. */
-export function onlyParam(fields: readonly string[] | ''): [string, string][] {
-  return Array.isArray(fields) && fields.length ? fields.map((f: string) => ['only[]', f] as [string, string]) : [['only', '']];
+/**
+ * The list reply of a list read, or undefined when none came. A refusal reads as a list without
+ * rows, as it always has: the list shows that it is empty.
+ */
+export function listReplyOf<R extends object>(result: ApiResult<R>): Partial<R> | undefined {
+  if (result.ok) return result.reply;
+  return result.why === 'refused' ? {} : undefined;
 }
 
 /** Replaces the current screen's navigation-bar title. */
@@ -53,8 +58,8 @@ export function setScreenTitle(list: HTMLElement, title: string): void {
 }
 
 /** Renders records as cards at the list's top, end, or in place of its content. */
-export function putCards(list: HTMLElement, results: AdRecord[], where: 'replace' | 'append' | 'prepend'): void {
-  const nodes = toNodes(adsTemplate(withSettings({ results }) as { results: AdRecord[] }));
+export function putCards(list: HTMLElement, results: AdCard[], where: 'replace' | 'append' | 'prepend'): void {
+  const nodes = toNodes(adsTemplate(withSettings({ results })));
   // Before the cards are in the document, so giving them their pictures restyles nothing else.
   applyCardPictures(nodes, results);
   if (where === 'replace') {
@@ -71,17 +76,12 @@ function armRefresh(list: HTMLElement, options: GetAdsOptions, mark: { max: unkn
   if (!area) return;
   area.addEventListener('ptr:refresh', () => {
     void (async () => {
-      const reply = await getJSON(ADS_PATH + options.search_query, [
-        ...onlyParam(options.get_only),
-        ['refresh', 'true'],
-        ['max', String(mark.max ?? '')],
-      ]);
-      if (hasReply(reply)) {
-        const r = listReply<AdRecord>(reply);
-        if (r.results.length > 0) {
-          mark.max = r.max;
-          putCards(list, r.results, 'prepend');
-        }
+      const r = listReplyOf(
+        await getAds({ query: options.search_query, params: [...onlyParam(options.get_only), ['refresh', 'true'], ['max', String(mark.max ?? '')]] }),
+      );
+      if (r?.results?.length) {
+        mark.max = r.max;
+        putCards(list, r.results, 'prepend');
       }
       // The spinner stays a little after the reply so the pull reads as done.
       scopeOf(area).timeout(() => app().ptr.done(area), 500);
@@ -92,26 +92,26 @@ function armRefresh(list: HTMLElement, options: GetAdsOptions, mark: { max: unkn
 /** `get_ads`: loads one page of ads into a list. */
 export function get_ads(list: HTMLElement, opts: Partial<GetAdsOptions> = {}): void {
   const options: GetAdsOptions = { ...DEFAULTS, ...opts };
-  if (options.Indicator) indicator.show();
   void (async () => {
     const params: [string, string | number][] = [...onlyParam(options.get_only), ['page', options.page]];
-    const reply = await getJSON(ADS_PATH + options.search_query, params, { signal: options.signal }).catch(() => SUPERSEDED);
-    if (reply === SUPERSEDED) {
-      if (options.Indicator) indicator.hide();
-      return;
-    }
-    const replied = hasReply(reply);
-    if (replied) {
-      const r = listReply<AdRecord>(reply);
-      if (r.this_title && options.set_title) setScreenTitle(list, r.this_title);
-      if (isLastPage(reply)) options.end?.();
-      if (!options.more) putCards(list, r.results, 'replace');
-      else if (r.results.length > 0) putCards(list, r.results, 'append');
-      const mark = { max: (reply as Rec)['max'] };
+    const result = await act(() => getAds({ query: options.search_query, params }, { signal: options.signal }), {
+      busy: options.Indicator ? 'indicator' : 'none',
+      refused: 'none',
+    });
+    // A newer list superseded this one: the page is dropped unseen.
+    if (!result.ok && result.why === 'aborted') return;
+    const r = listReplyOf(result);
+    if (r) {
+      const title = text(r.this_title);
+      if (title && options.set_title) setScreenTitle(list, title);
+      if (isLastPage(r)) options.end?.();
+      const results = r.results ?? [];
+      if (!options.more) putCards(list, results, 'replace');
+      else if (results.length > 0) putCards(list, results, 'append');
+      const mark = { max: r.max };
       options.max = mark.max;
       if (options.refresh) armRefresh(list, options, mark);
     }
-    options.always?.(replied);
-    if (options.Indicator) indicator.hide();
+    options.always?.(r !== undefined);
   })();
 }

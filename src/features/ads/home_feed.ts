@@ -1,10 +1,11 @@
-import { AD_CARD_FIELDS, type AdRecord } from '../../ui/ad_card';
-import { getJSON } from '../../api/request';
-import { hasReply, isLastPage, listReply } from '../../api/reply';
-import { indicator } from '../../kernel/notices';
+import { AD_CARD_FIELDS } from '../../ui/ad_card';
+import { act } from '../../api/action';
+import { getAds } from '../../api/ads';
+import { isLastPage, text } from '../../api/reply';
 import { scopeOf } from '../../kernel/scope';
 import { app, state } from '../../kernel/state';
-import { ADS_PATH, onlyParam, putCards, setScreenTitle } from './get_ads';
+import { listReplyOf, onlyParam, putCards, setScreenTitle } from './get_ads';
+import { listPage } from './first_page';
 import { type PagingState, endAction, reattach, startPaging } from './paging';
 
 export interface HomeFeedOptions {
@@ -86,23 +87,26 @@ export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> =
       ...options,
     };
     const sent = generation;
-    if (o.Indicator) indicator.show();
     void (async () => {
       let replied = false;
       try {
-        const reply = await getJSON(ADS_PATH + o.query, [...onlyParam(o.get_only), ['page', o.page]]);
-        replied = hasReply(reply);
+        const r = listReplyOf(
+          await act(() => getAds({ query: o.query, params: listPage(o.get_only, o.page) }), {
+            busy: o.Indicator ? 'indicator' : 'none',
+            refused: 'none',
+          }),
+        );
+        replied = r !== undefined;
         // A page asked for before the list was emptied belongs to the list that was.
-        if (!replied || sent !== generation) return;
-        const r = listReply<AdRecord>(reply);
-        if (o.set_title && r.this_title) setScreenTitle(list, r.this_title);
-        if (isLastPage(reply)) o.end();
+        if (!r || sent !== generation) return;
+        const title = text(r.this_title);
+        if (o.set_title && title) setScreenTitle(list, title);
+        if (isLastPage(r)) o.end();
         if (!o.more) list.replaceChildren();
-        if (r.results.length > 0) putCards(list, r.results, 'append');
+        if (r.results?.length) putCards(list, r.results, 'append');
         max = r.max;
       } finally {
         o.always?.(replied);
-        if (o.Indicator) indicator.hide();
       }
     })();
   }
@@ -111,17 +115,12 @@ export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> =
     if (!isCurrent() || !ptrArea) return;
     const sent = generation;
     void (async () => {
-      const reply = await getJSON(ADS_PATH + filterQuery(form), [
-        ...onlyParam(opts.get_only),
-        ['refresh', 'true'],
-        ['max', String(max ?? '')],
-      ]);
-      if (hasReply(reply) && sent === generation) {
-        const r = listReply<AdRecord>(reply);
-        if (r.results.length > 0) {
-          max = r.max;
-          putCards(list, r.results, 'prepend');
-        }
+      const r = listReplyOf(
+        await getAds({ query: filterQuery(form), params: [...onlyParam(opts.get_only), ['refresh', 'true'], ['max', String(max ?? '')]] }),
+      );
+      if (r?.results?.length && sent === generation) {
+        max = r.max;
+        putCards(list, r.results, 'prepend');
       }
       // The spinner stays a little after the reply so the pull reads as done.
       scope.timeout(() => app().ptr.done(ptrArea), PTR_DONE_MS);

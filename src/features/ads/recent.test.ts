@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { noteMember } from '../../kernel/member';
 import { KEYS } from '../../kernel/storage';
-import { RECENT_MAX, recentAds, recordViewed } from './recent';
+import { RECENT_MAX, recentAds, recentKey, recordViewed } from './recent';
 
 const ids = () => recentAds.all().map((a) => a.id);
 
@@ -9,10 +10,10 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('the recently viewed ads', () => {
   it('keeps the newest first, each ad once, at most thirty', () => {
-    for (let id = 1; id <= RECENT_MAX + 5; id++) recordViewed({ id, title: `إعلان ${id}`, last_thumbnail_id: id * 10 }, undefined, id);
+    for (let id = 1; id <= RECENT_MAX + 5; id++) recordViewed({ activ: 1, id, title: `إعلان ${id}`, last_thumbnail_id: id * 10 }, undefined, id);
     expect(ids()).toEqual(Array.from({ length: RECENT_MAX }, (_, i) => RECENT_MAX + 5 - i));
     // Seen again, the same ad moves to the top with its new time; the id may come as a number or a text.
-    recordViewed({ id: '20', title: 'إعلان 20 معدّل' }, [{ id: 7 }, { id: 9 }], 100);
+    recordViewed({ activ: 1, id: '20', title: 'إعلان 20 معدّل' }, [{ id: 7 }, { id: 9 }], 100);
     const all = recentAds.all();
     expect(all).toHaveLength(RECENT_MAX);
     expect(all[0]).toEqual({ id: '20', title: 'إعلان 20 معدّل', picture: 9, time: 100 });
@@ -20,18 +21,18 @@ describe('the recently viewed ads', () => {
   });
 
   it.each([
-    ['its latest picture', { id: 1, title: 'أ', last_thumbnail_id: 55 }, undefined, 55],
-    ['the last of its pictures when the record names none', { id: 1, title: 'أ', last_thumbnail_id: null }, [{ id: 3 }, { id: 4 }], 4],
-    ['no picture without any', { id: 1, title: 'أ', last_thumbnail_id: 0 }, [], null],
+    ['its latest picture', { activ: 1, id: 1, title: 'أ', last_thumbnail_id: 55 }, undefined, 55],
+    ['the last of its pictures when the record names none', { activ: 1, id: 1, title: 'أ', last_thumbnail_id: null }, [{ id: 3 }, { id: 4 }], 4],
+    ['no picture without any', { activ: 1, id: 1, title: 'أ', last_thumbnail_id: 0 }, [], null],
   ])('keeps %s', (_, ad, images, picture) => {
     recordViewed(ad, images, 1);
     expect(recentAds.all()[0]?.picture).toBe(picture);
   });
 
   it('keeps nothing for an ad without an id', () => {
-    recordViewed({ title: 'بلا رقم' });
-    recordViewed({ id: '', title: 'بلا رقم' });
-    expect(localStorage.getItem(KEYS.recentAds)).toBeNull();
+    recordViewed({ activ: 1, title: 'بلا رقم' });
+    recordViewed({ activ: 1, id: '', title: 'بلا رقم' });
+    expect(localStorage.getItem(recentKey())).toBeNull();
   });
 
   it.each([
@@ -39,15 +40,15 @@ describe('the recently viewed ads', () => {
     ['not a list', '{"id":1}'],
     ['null', 'null'],
   ])('reads a stored value that is %s as an empty list, and the next view replaces it', (_, stored) => {
-    localStorage.setItem(KEYS.recentAds, stored);
+    localStorage.setItem(recentKey(), stored);
     expect(recentAds.all()).toEqual([]);
-    recordViewed({ id: 5, title: 'هـ' }, undefined, 9);
+    recordViewed({ activ: 1, id: 5, title: 'هـ' }, undefined, 9);
     expect(ids()).toEqual([5]);
   });
 
   it('leaves out broken items and copies of an ad, keeping the rest in order', () => {
     localStorage.setItem(
-      KEYS.recentAds,
+      recentKey(),
       JSON.stringify([
         { id: 3, title: 'ج', picture: null, time: 3 },
         { id: 9, title: 'ط', time: 2 },
@@ -64,7 +65,7 @@ describe('the recently viewed ads', () => {
   });
 
   it('a full storage keeps the list as it was, without failing the screen', () => {
-    recordViewed({ id: 1, title: 'أ' }, undefined, 1);
+    recordViewed({ activ: 1, id: 1, title: 'أ' }, undefined, 1);
     const real = window.localStorage;
     const full = {
       getItem: (key: string) => real.getItem(key),
@@ -73,13 +74,36 @@ describe('the recently viewed ads', () => {
       },
     };
     vi.stubGlobal('localStorage', full);
-    expect(() => recordViewed({ id: 2, title: 'ب' })).not.toThrow();
+    expect(() => recordViewed({ activ: 1, id: 2, title: 'ب' })).not.toThrow();
     expect(recentAds.add({ id: 3, title: 'ج', picture: null, time: 3 })).toBe(false);
     expect(ids()).toEqual([1]);
   });
 
+  it.each([
+    ['waits for activation', 0],
+    ['was refused', '2'],
+  ])('keeps nothing of an ad that %s: only its owner may see it', (_, activ) => {
+    recordViewed({ activ, id: 4, title: 'إعلانى' });
+    recordViewed({ activ: '3', id: 5, title: 'انتهى' });
+    expect(ids()).toEqual([5]);
+  });
+
+  it("keeps each member's list apart, and the guests' own", () => {
+    noteMember(7);
+    recordViewed({ activ: 1, id: 1, title: 'أ' });
+    noteMember(8);
+    expect(ids()).toEqual([]);
+    recordViewed({ activ: 1, id: 2, title: 'ب' });
+    noteMember(null);
+    expect(ids()).toEqual([]);
+    noteMember('7');
+    expect(ids()).toEqual([1]);
+    expect(localStorage.getItem(KEYS.recentAds)).toBeNull();
+    noteMember(null);
+  });
+
   it('clears', () => {
-    recordViewed({ id: 1, title: 'أ' });
+    recordViewed({ activ: 1, id: 1, title: 'أ' });
     recentAds.clear();
     expect(recentAds.all()).toEqual([]);
   });

@@ -1,7 +1,7 @@
-import { errorList, hasReply, isRecord, replyRecord } from '../../api/reply';
-import { getJSON, postForm } from '../../api/request';
-import { type ReportReasons, ReportPopoverTemplate } from './markup/details';
-import { indicator, notifySuccess } from '../../kernel/notices';
+import { act, replyOf } from '../../api/action';
+import { getReportReasons, sendReport as postReport } from '../../api/ads';
+import { ReportPopoverTemplate } from './markup/details';
+import { notifySuccess } from '../../kernel/notices';
 import { app, state } from '../../kernel/state';
 import { notifyRefusal } from './details';
 
@@ -12,41 +12,24 @@ export interface ReportOptions {
 
 /** Fetches the reasons anew and opens them beside the tapped control, for this screen's ad. */
 async function openReasons(control: HTMLElement, id: string): Promise<void> {
-  indicator.show();
-  try {
-    const reply = await getJSON('/get.php', { action: 'ReportsList' }, { nocache: true });
-    if (!hasReply(reply) || !isRecord(reply)) return;
-    const reasons: ReportReasons = { ...reply, id };
-    const popover = app().popover.create({
-      content: ReportPopoverTemplate(reasons).value,
-      targetEl: control,
-      on: { closed: () => popover.destroy() },
-    });
-    popover.open();
-  } finally {
-    indicator.hide();
-  }
+  const reply = await replyOf(() => getReportReasons(undefined), { refused: 'none' });
+  if (!reply) return;
+  const popover = app().popover.create({
+    content: ReportPopoverTemplate({ ...reply, id }).value,
+    targetEl: control,
+    on: { closed: () => popover.destroy() },
+  });
+  popover.open();
 }
 
 async function sendReport(row: HTMLElement): Promise<void> {
-  indicator.show();
   const popover = row.closest<HTMLElement>('.popover');
-  try {
-    const reply = replyRecord(
-      await postForm('/data.php?Report=1', {
-        id: row.dataset['id'] ?? '',
-        type: row.dataset['type'] ?? '',
-        reason: row.dataset['reportReason'] ?? '',
-      }),
-    );
-    if (!reply) return;
-    const errors = errorList(reply);
-    if (errors) notifyRefusal(errors);
-    else notifySuccess('لقد تم إرسال البلاغ بنجاح وسيقوم أحد مشرفينا بمراجعته', 'شكراً لك');
-    if (popover) app().popover.close(popover);
-  } finally {
-    indicator.hide();
-  }
+  const body = { id: row.dataset['id'] ?? '', type: row.dataset['type'] ?? '', reason: row.dataset['reportReason'] ?? '' };
+  const result = await act(() => postReport(body), { refused: notifyRefusal });
+  if (!result.ok && result.why !== 'refused') return;
+  if (result.ok) notifySuccess('لقد تم إرسال البلاغ بنجاح وسيقوم أحد مشرفينا بمراجعته', 'شكراً لك');
+  // Refused or taken, the popover has done its part.
+  if (popover) app().popover.close(popover);
 }
 
 /**

@@ -1,8 +1,9 @@
-import { type ShopRecord, shopsTemplate } from './markup/shops';
+import { shopsTemplate } from './markup/shops';
 import { toNodes } from '../../ui/html';
-import { getJSON } from '../../api/request';
-import { hasReply, isLastPage, listReply, withSettings } from '../../api/reply';
-import { indicator } from '../../kernel/notices';
+import { act } from '../../api/action';
+import { getShops } from '../../api/ads';
+import { isLastPage, withSettings } from '../../api/reply';
+import { listReplyOf } from './get_ads';
 
 export interface ShopsOptions {
   page: number;
@@ -23,26 +24,26 @@ export function get_shops(container: HTMLElement, options: Partial<ShopsOptions>
   // Styled with its own screen, in parallel with the request: the home screen does not need it.
   import('../../assets/styles/shops.css').catch(() => {});
   const opts: ShopsOptions = { ...DEFAULTS, ...options };
-  if (opts.Indicator) indicator.show();
   void (async () => {
     let replied = false;
     try {
-      const reply = await getJSON(`/shops.php${opts.search_query}`, [
-        ['only', ''],
-        ['page', opts.page],
-      ]);
-      replied = hasReply(reply);
-      if (!replied) return;
+      const reply = listReplyOf(
+        await act(() => getShops({ query: opts.search_query, params: [['only', ''], ['page', opts.page]] }), {
+          busy: opts.Indicator ? 'indicator' : 'none',
+          refused: 'none',
+        }),
+      );
+      replied = reply !== undefined;
+      if (!reply) return;
       if (isLastPage(reply)) opts.end?.();
       const list = container.querySelector<HTMLElement>('.list-users');
-      const { results } = listReply<ShopRecord>(reply);
+      const results = reply.results ?? [];
       if (!list) return;
       const markup = shopsTemplate(withSettings({ results }));
       if (!opts.more) list.replaceChildren(toNodes(markup));
       else if (results.length > 0) list.append(toNodes(markup));
     } finally {
       opts.always?.(replied);
-      if (opts.Indicator) indicator.hide();
     }
   })();
 }

@@ -1,7 +1,6 @@
-import { type SliderEntry, categorySlides, subSectionSlides } from './markup/sliders';
+import { categorySlides, subSectionSlides } from './markup/sliders';
 import { toNodes } from '../../ui/html';
-import { getJSON, isAbort } from '../../api/request';
-import { hasReply } from '../../api/reply';
+import { getCategories, getSubSections } from '../../api/ads';
 
 /** Every slider of the home screen: horizontal, 3 slides per view, 5 px apart, no pagination. */
 export const SLIDER_OPTIONS = { slidesPerView: 3, spaceBetween: 5 } as const;
@@ -32,16 +31,14 @@ function showSubSections(root: ParentNode, shown: boolean): void {
   if (container) container.hidden = !shown;
 }
 
-const entries = (reply: unknown): SliderEntry[] => (Array.isArray(reply) ? (reply as SliderEntry[]) : []);
-
 /** `swiper_categories`: the category slider, built from the service on its container. */
 export function swiper_categories(container: HTMLElement): void {
   showSubSections(container.closest('.page') ?? document, false);
   void (async () => {
     try {
-      const reply = await getJSON('/get.php?action=swiper_categories');
-      if (!hasReply(reply)) return;
-      wrapperOf(container).append(toNodes(categorySlides(entries(reply))));
+      const result = await getCategories(undefined);
+      if (!result.ok) return;
+      wrapperOf(container).append(toNodes(categorySlides(result.reply)));
       makeSlider(container);
     } finally {
       removeSpinner(container);
@@ -67,15 +64,10 @@ async function loadSubSections(slideEl: HTMLElement): Promise<void> {
   pending.get(container)?.abort();
   const ctrl = new AbortController();
   pending.set(container, ctrl);
-  let reply: unknown;
-  try {
-    reply = await getJSON(`/get.php?action=swiper_brand&val=${encodeURIComponent(id)}`, undefined, { signal: ctrl.signal });
-  } catch (error) {
-    // A newer tap took over; its reply decides.
-    if (isAbort(error)) return;
-    throw error;
-  }
-  const list = entries(reply);
+  const result = await getSubSections(id, { signal: ctrl.signal });
+  // A newer tap took over; its reply decides.
+  if (!result.ok && result.why === 'aborted') return;
+  const list = result.ok ? result.reply : [];
   if (list.length > 0) {
     showSubSections(root, true);
     wrapperOf(container).append(toNodes(subSectionSlides(list)));

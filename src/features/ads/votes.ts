@@ -1,6 +1,6 @@
-import { errorList, replyRecord, text } from '../../api/reply';
-import { postForm } from '../../api/request';
-import { indicator } from '../../kernel/notices';
+import { act } from '../../api/action';
+import { voteDown, voteUp } from '../../api/ads';
+import { text } from '../../api/reply';
 import { notifyRefusal } from './details';
 
 type Direction = 'up' | 'down';
@@ -16,23 +16,15 @@ function partner(control: HTMLElement, direction: Direction): HTMLElement | unde
 }
 
 async function send(control: HTMLElement, direction: Direction): Promise<void> {
-  indicator.show();
   const own = control.querySelector<HTMLElement>('.vote-number');
   const theirs = partner(control, direction)?.querySelector<HTMLElement>('.vote-number');
-  try {
-    // A reply that is no record holds no counts: they stay as they were rather than drop to 0.
-    const reply = replyRecord(await postForm(`/data.php?action=${direction}&vote_ad=1`, { id: control.dataset['idAds'] ?? '' }));
-    if (!reply) return;
-    const errors = errorList(reply);
-    if (errors) {
-      notifyRefusal(errors);
-      return;
-    }
-    if (own) own.textContent = text(reply[`votes_${direction}`]) || '0';
-    if (theirs) theirs.textContent = text(reply[`votes_${other(direction)}`]) || '0';
-  } finally {
-    indicator.hide();
-  }
+  const body = { id: control.dataset['idAds'] ?? '' };
+  // A reply without the counts changes none: they stay as they were rather than drop to 0.
+  const result = await act(() => (direction === 'up' ? voteUp(body) : voteDown(body)), { refused: notifyRefusal });
+  if (!result.ok) return;
+  const counts = { up: result.reply.votes_up, down: result.reply.votes_down };
+  if (own) own.textContent = text(counts[direction]) || '0';
+  if (theirs) theirs.textContent = text(counts[other(direction)]) || '0';
 }
 
 /** `vote`: one delegated handler for the vote controls of every details screen. */

@@ -1,10 +1,9 @@
 import '../../assets/styles/content.css';
 import { MoneyTransferTemplate } from './markup/content';
-import { rich, setHtml } from '../../ui/html';
+import { setHtml } from '../../ui/html';
 import { hasReply, isRecord, isSet, withSettings } from '../../api/reply';
 import { getJSON } from '../../api/request';
 import { indicator } from '../../kernel/notices';
-import type { Screen } from '../../kernel/screen';
 import { state } from '../../kernel/state';
 
 export const MONEY_TRANSFER_PATH = '/money_transfer.php';
@@ -63,12 +62,3 @@ export async function get_money_transfer(list: HTMLElement): Promise<void> {
   }
 }
 
-/** Start of the `commission` screen: calculator, explanation, then the transfer accounts. */
-export function startCommission(screen: Screen): void {
-  const numElt = screen.el.querySelector<HTMLInputElement>('#numElt');
-  const ruElt = screen.el.querySelector<HTMLInputElement>('#ruElt');
-  if (numElt && ruElt) bindCalculator(numElt, ruElt);
-  setHtml(screen.el.querySelector('.site-commission'), rich(state.site_settings?.commission_text ?? ''));
-  const list = screen.el.querySelector<HTMLElement>('.transfer_data');
-  if (list) void get_money_transfer(list);
-}

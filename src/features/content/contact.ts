@@ -1,5 +1,6 @@
 import '../../assets/styles/content.css';
-import { addPlaceholder, emptyField, set_options } from '../ad_form/options';
+import { type OptionLoad, addPlaceholder, emptyField, set_options } from '../ad_form/options';
+import { getContactImportances, getContactPurposes } from '../../api/content';
 import { contact_usTemplate } from './markup/content';
 import { setHtml } from '../../ui/html';
 import { errorList, hasReply, isRecord, replyRecord } from '../../api/reply';
@@ -8,8 +9,6 @@ import { closeNotices, formErrors, indicator, noReplyNotice, notifySuccess } fro
 import { formPairs } from '../../kernel/serialize';
 
 export const CONTACT_DETAILS_PATH = '/get.php?action=contact_us_content';
-export const PURPOSE_PATH = '/get.php?action=contact-purpose';
-export const IMPORTANT_PATH = '/get.php?action=contact-important';
 export const CONTACT_SEND_PATH = '/contact_us.php';
 
 /** `get_contact`: the site's contact details, in reply order. */
@@ -24,10 +23,10 @@ export async function get_contact(container: HTMLElement): Promise<void> {
 }
 
 /** Empties a list field, puts "إختر" (0) first, then loads its entries (value `i`, text `m`). */
-function fillList(field: HTMLSelectElement | null, path: string): void {
+function fillList(field: HTMLSelectElement | null, list: OptionLoad['list']): void {
   emptyField(field);
   addPlaceholder(field);
-  void set_options({ path, field, value: 'i', text: 'm' });
+  void set_options({ list, field, value: 'i', text: 'm' });
 }
 
 /** Sends the form's fields with the form's own method; the screen and what was typed stay. */
@@ -63,8 +62,8 @@ export interface ContactFormOptions {
 export function ContactForm(form: HTMLFormElement | null, options: ContactFormOptions): void {
   if (!form) return;
   indicator.show();
-  fillList(form.querySelector<HTMLSelectElement>('select.purpose'), PURPOSE_PATH);
-  fillList(form.querySelector<HTMLSelectElement>('select.important'), IMPORTANT_PATH);
+  fillList(form.querySelector<HTMLSelectElement>('select.purpose'), (opts) => getContactPurposes(undefined, opts));
+  fillList(form.querySelector<HTMLSelectElement>('select.important'), (opts) => getContactImportances(undefined, opts));
   if (options.type !== 'send') return;
   form.addEventListener('submit', (event) => {
     event.preventDefault();

@@ -1,30 +1,26 @@
 import '../../assets/styles/account.css';
 import type { Popover } from 'framework7/types';
 import { activePopoverTemplate } from './markup/activation';
-import { getJSON, postForm } from '../../api/request';
-import { errorList, hasReply, replyRecord } from '../../api/reply';
-import { BLOCKING_TIMEOUT_MS, blockingPreloader, closeNotices, indicator, notice } from '../../kernel/notices';
+import { act, replyOf } from '../../api/action';
+import { activate as sendCode, listChannels as fetchChannels, resendCode } from '../../api/members';
+import { closeNotices, notice } from '../../kernel/notices';
 import { serializeObject } from '../../kernel/serialize';
 import { app, hasApp } from '../../kernel/state';
 
 const FORM = '.popup-activation form.js-active';
 const TITLE = 'أهلاً بك';
+/** The service's errors are not shown: each refusal has its own fixed text. */
+const UNDER_PRELOADER = { busy: { preloader: undefined }, refused: 'none' } as const;
 
-/** POST "/activation.php" with the typed code. */
+/** Sends the typed code. */
 async function activate(form: HTMLFormElement): Promise<void> {
   if (!app().input.validateInputs(form)) return;
   const { code = '' } = serializeObject(form);
-  const close = blockingPreloader();
-  let reply: unknown;
-  try {
-    // The preloader covers the screen meanwhile, so a hung service must not hold it forever.
-    reply = await postForm('/activation.php', { code: String(code) }, { timeoutMs: BLOCKING_TIMEOUT_MS });
-  } finally {
-    close();
-  }
-  if (!replyRecord(reply)) return;
+  // The preloader covers the screen meanwhile; the write's time limit frees it from a hung service.
+  const result = await act(() => sendCode({ code: String(code) }), UNDER_PRELOADER);
+  if (!result.ok && result.why !== 'refused') return;
   closeNotices();
-  if (errorList(reply)) {
+  if (!result.ok) {
     const field = form.elements.namedItem('code');
     if (field instanceof HTMLInputElement) field.value = '';
     notice(TITLE, 'هناك خطأ  أعد كتابة كود التفعيل');
@@ -40,14 +36,8 @@ let channels: Popover.Popover | undefined;
 
 /** Lists the channels the code can be sent through, next to the tapped link. */
 async function listChannels(link: HTMLElement): Promise<void> {
-  indicator.show();
-  let reply: unknown;
-  try {
-    reply = await getJSON('/get.php', { action: 'sentList' }, { nocache: true });
-  } finally {
-    indicator.hide();
-  }
-  if (!hasReply(reply)) return;
+  const reply = await replyOf(() => fetchChannels(undefined), { refused: 'none' });
+  if (!reply) return;
   channels?.destroy();
   const popover = app().popover.create({ content: activePopoverTemplate(reply).value, targetEl: link });
   popover.on('closed', () => {
@@ -60,16 +50,10 @@ async function listChannels(link: HTMLElement): Promise<void> {
 
 /** Asks for the code again through the chosen channel. */
 async function resend(key: string): Promise<void> {
-  const close = blockingPreloader();
-  let reply: unknown;
-  try {
-    reply = await getJSON('/activation.php', { re_send: 1, send_to: key }, { timeoutMs: BLOCKING_TIMEOUT_MS });
-  } finally {
-    close();
-  }
-  if (!replyRecord(reply)) return;
+  const result = await act(() => resendCode({ re_send: 1, send_to: key }), UNDER_PRELOADER);
+  if (!result.ok && result.why !== 'refused') return;
   closeNotices();
-  if (errorList(reply)) notice(TITLE, 'لا يمكن إرسال كود التفعيل إلا بعد مرور  12 ساعة من آخررسالة تم إرسالها لك');
+  if (!result.ok) notice(TITLE, 'لا يمكن إرسال كود التفعيل إلا بعد مرور  12 ساعة من آخررسالة تم إرسالها لك');
   else notice(TITLE, 'تم إرسال كود التفعيل مرة أخرى', { autoClose: true });
   channels?.close();
 }

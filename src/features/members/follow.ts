@@ -1,21 +1,28 @@
-import { postForm } from '../../api/request';
-import { errorList, flag, replyRecord } from '../../api/reply';
-import { closeNotices, errorAlert, indicator, notifyErrors, notifySuccess } from '../../kernel/notices';
+import { replyOf } from '../../api/action';
+import { follow as sendFollow, unfollow as sendUnfollow } from '../../api/members';
+import { flag } from '../../api/reply';
+import { closeNotices, notifyErrors, notifySuccess } from '../../kernel/notices';
+
+/** A refusal shows the error alert: the errors as title, the reply's `msg` as text. */
+const ALERT = { refused: 'alert' } as const;
 
 interface FollowKind {
-  path: string;
-  /** The reply flag that says it worked. */
-  done: 'follow' | 'unfollowing';
+  /** Sends the member's id; gives the reply's flag (always there), or undefined when there is no reply to act on. */
+  send: (id: string) => Promise<string | number | boolean | null | undefined>;
   /** The control tapped, and the one shown instead on success. */
   hide: 'Follow' | 'Unfollowing';
   show: 'Follow' | 'Unfollowing';
   message: string;
 }
 
-const FOLLOW: FollowKind = { path: '/data.php?Follow=1', done: 'follow', hide: 'Follow', show: 'Unfollowing', message: 'تم إضافة العضو للمُتابعة' };
+const FOLLOW: FollowKind = {
+  send: async (id) => (await replyOf(() => sendFollow({ id }), ALERT))?.follow,
+  hide: 'Follow',
+  show: 'Unfollowing',
+  message: 'تم إضافة العضو للمُتابعة',
+};
 const UNFOLLOW: FollowKind = {
-  path: '/data.php?Unfollowing=1',
-  done: 'unfollowing',
+  send: async (id) => (await replyOf(() => sendUnfollow({ id }), ALERT))?.unfollowing,
   hide: 'Unfollowing',
   show: 'Follow',
   message: 'تم إلغاء مُتابعة العضو',
@@ -31,20 +38,10 @@ function swap(control: HTMLElement, kind: FollowKind): void {
 }
 
 async function run(control: HTMLElement, kind: FollowKind): Promise<void> {
-  indicator.show();
-  let reply: ReturnType<typeof replyRecord>;
-  try {
-    reply = replyRecord(await postForm(kind.path, { id: control.dataset['idUser'] ?? '' }));
-  } finally {
-    indicator.hide();
-  }
-  if (!reply) return;
-  const errors = errorList(reply);
-  if (errors) {
-    errorAlert(errors, reply['msg']);
-    return;
-  }
-  if (!flag(reply[kind.done])) {
+  const done = await kind.send(control.dataset['idUser'] ?? '');
+  // No reply, or a refusal already shown in the error alert: the buttons stay.
+  if (done === undefined) return;
+  if (!flag(done)) {
     notifyErrors([]);
     return;
   }

@@ -1,41 +1,30 @@
 import { registerPush } from '../../platform/push';
-import { postForm } from '../../api/request';
-import { errorList, isRecord, replyRecord, text } from '../../api/reply';
-import { blockingPreloader, closeNotices, errorAlert, notifyPlain } from '../../kernel/notices';
+import { replyOf } from '../../api/action';
+import { logIn } from '../../api/members';
+import { text } from '../../api/reply';
+import { closeNotices, notifyPlain } from '../../kernel/notices';
 import { serializeObject } from '../../kernel/serialize';
+import { noteMember } from '../../kernel/member';
 import { app } from '../../kernel/state';
 import { afterLogin } from './login_required';
 import { get_user } from './user_panel';
 
 const FORM = '.popup-login form.js-validate';
 
-/** POST "/user.php" with the two login fields, form-encoded. */
-export function sendLogin(user_mail: string, user_password: string): Promise<unknown> {
-  // The blocking preloader covers the screen meanwhile; the write's time limit frees it from a hung service.
-  return postForm('/user.php', { user_mail, user_password });
-}
-
 /** The password login of the login popup's form. */
 export async function passwordLogin(form: HTMLFormElement): Promise<void> {
   if (!app().input.validateInputs(form)) return;
   const data = serializeObject(form);
-  const close = blockingPreloader();
-  let reply: ReturnType<typeof replyRecord>;
-  try {
-    reply = replyRecord(await sendLogin(text(data['user_mail']), text(data['user_password'])));
-  } finally {
-    close();
-  }
-  // A reply that says nothing logs nobody in: no welcome, the fields and the popup stay.
+  // The blocking preloader covers the screen meanwhile; the write's time limit frees it from a hung service.
+  const reply = await replyOf(() => logIn({ user_mail: text(data['user_mail']), user_password: text(data['user_password']) }), {
+    busy: { preloader: undefined },
+    refused: 'alert',
+  });
+  // No reply logs nobody in, and a refusal keeps what was typed: the fields and the popup stay.
   if (!reply) return;
-  const errors = errorList(reply);
-  if (errors) {
-    errorAlert(errors, reply['msg']);
-    return;
-  }
-  const member = isRecord(reply['results']) ? reply['results'] : {};
+  noteMember(reply.results.user_id);
   closeNotices();
-  notifyPlain(`أهلاً بك يا ${text(member['user_name'])}`, 'دخول الأعضاء');
+  notifyPlain(`أهلاً بك يا ${text(reply.results.user_name)}`, 'دخول الأعضاء');
   for (const name of ['user_mail', 'user_password']) {
     const field = form.elements.namedItem(name);
     if (field instanceof HTMLInputElement) field.value = '';

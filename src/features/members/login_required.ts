@@ -1,5 +1,7 @@
-import { errorList } from '../../api/reply';
+import { isRecord } from '../../../contract/guard';
+import { errorReply } from '../../api/endpoint';
 import { html, setHtml } from '../../ui/html';
+import { noteMember } from '../../kernel/member';
 import { closeNotices, notifyErrorMarkup } from '../../kernel/notices';
 import { app, hasApp } from '../../kernel/state';
 
@@ -50,7 +52,9 @@ export function afterLogin(): void {
  * list's `retry` is remembered until a login succeeds.
  */
 export function loginRequired(reply: unknown, retry?: Retry): boolean {
-  if (!errorList(reply)) return false;
+  if (!(isRecord(reply) && errorReply(reply))) return false;
+  // The session ended (it expired, or the password was changed elsewhere): nobody is logged in now.
+  noteMember(null);
   if (retry) {
     waiting.set(retry.area, retry.reload);
     watchLoginPopup();

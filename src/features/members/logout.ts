@@ -1,34 +1,23 @@
 import { clearReplyCaches } from '../../platform/offline_cache';
-import { postForm } from '../../api/request';
-import { errorList, hasReply } from '../../api/reply';
+import { act } from '../../api/action';
+import { logOut } from '../../api/members';
 import { dropDrafts } from '../../kernel/drafts';
-import { closeNotices, indicator, notifyErrors, notifyPlain } from '../../kernel/notices';
+import { noteMember } from '../../kernel/member';
+import { closeNotices, notifyPlain } from '../../kernel/notices';
 import { get_user } from './user_panel';
-
-/** POST "/logout.php" with `logout` = "1". */
-export function sendLogout(): Promise<unknown> {
-  return postForm('/logout.php', { logout: '1' });
-}
 
 /** Logs out, tells the member how it went, and refreshes the panel to what the service holds. */
 export async function logout(): Promise<void> {
-  indicator.show();
-  let reply: unknown;
-  try {
-    reply = await sendLogout();
-  } finally {
-    indicator.hide();
-  }
+  // A refused logout may leave the member logged in, so it shows the service's errors, not a success.
+  const result = await act(() => logOut({ logout: '1' }));
   // null, false, 0 or '' is no reply either: the logout is not reported as done.
-  if (!hasReply(reply)) return;
+  if (!result.ok && result.why !== 'refused') return;
   // Whatever the service says, nothing the member was shown stays behind for offline starts.
   void clearReplyCaches();
-  const errors = errorList(reply);
-  // A refused logout may leave the member logged in, so it is not reported as done.
-  if (errors) notifyErrors(errors);
-  else {
+  if (result.ok) {
     // What the member typed is his: it does not stay behind for whoever uses the phone next.
     dropDrafts();
+    noteMember(null);
     closeNotices();
     notifyPlain('لقد تم تسجيل الخروج بنجاح', 'تسجيل الخروج');
   }

@@ -1,7 +1,8 @@
 import '../../assets/styles/account.css';
-import { postForm } from '../../api/request';
-import { errorList, flag, replyRecord, text } from '../../api/reply';
-import { BLOCKING_TIMEOUT_MS, blockingPreloader, closeNotices, errorAlert, notice } from '../../kernel/notices';
+import { act } from '../../api/action';
+import { resetPassword } from '../../api/member_screens';
+import { flag, text } from '../../api/reply';
+import { closeNotices, errorAlert, notice } from '../../kernel/notices';
 import { serializeObject } from '../../kernel/serialize';
 import { app, mainView } from '../../kernel/state';
 
@@ -17,29 +18,23 @@ function empty(form: HTMLFormElement, names?: readonly string[]): void {
 async function submit(form: HTMLFormElement): Promise<void> {
   if (!app().input.validateInputs(form)) return;
   const data = serializeObject(form);
-  const close = blockingPreloader();
-  let reply: ReturnType<typeof replyRecord>;
-  try {
-    // The preloader covers the screen meanwhile, so a hung service must not hold it forever.
-    reply = replyRecord(await postForm('/re_pass.php', data, { timeoutMs: BLOCKING_TIMEOUT_MS }));
-  } finally {
-    close();
-  }
-  if (!reply) return;
-  if (flag(reply['reset'])) {
+  // The preloader covers the screen meanwhile; the write's time limit frees it from a hung service.
+  const result = await act(() => resetPassword(data), { busy: { preloader: undefined }, refused: 'none' });
+  if (!result.ok && result.why !== 'refused') return;
+  // The outcome is read from the reply alone, `reset` first: a new password set is a success whatever else it says.
+  if (flag(result.reply['reset'])) {
     closeNotices();
     notice(DONE, 'يمكنك الآن الدخول بكلمة المرور التى كتبتها للتو', { closeOnClick: true });
     empty(form);
     mainView().router.navigate('/');
     return;
   }
-  const errors = errorList(reply);
-  if (errors) {
-    errorAlert(errors, reply['msg']);
+  if (!result.ok) {
+    errorAlert(result.errors, result.reply['msg']);
     return;
   }
   closeNotices();
-  notice(DONE, text(reply['message']), { closeOnClick: true });
+  notice(DONE, text(result.reply.message), { closeOnClick: true });
   empty(form, ['user_mail', 'key']);
 }
 

@@ -1,20 +1,23 @@
 import '../../assets/styles/account.css';
 import { addPlaceholder, emptyField, preselect, set_options } from '../ad_form/options';
 import { registerPush } from '../../platform/push';
-import { getJSON, postForm } from '../../api/request';
-import { errorList, isRecord, isSet, replyRecord } from '../../api/reply';
-import { formErrors, indicator, notice, notifySuccess } from '../../kernel/notices';
+import { replyOf } from '../../api/action';
+import { countryList } from '../../api/ad_form';
+import type { Endpoint } from '../../api/endpoint';
+import { register as sendRegistration, saveAccount as sendAccount } from '../../api/member_screens';
+import { getCurrentMember } from '../../api/members';
+import type { Params } from '../../api/params';
+import { isSet } from '../../api/reply';
+import type { Accepted } from '../../../contract/members';
+import { indicator, notice, notifySuccess } from '../../kernel/notices';
 import { formPairs } from '../../kernel/serialize';
 import { app, mainView } from '../../kernel/state';
-import { get_user } from './user_panel';
+import { get_user, memberOf } from './user_panel';
 
 export interface UserFormOptions {
   type: 'add' | 'edit';
 }
 
-const COUNTRY_LIST = '/get.php?action=countrys';
-const REGISTER = '/members.php';
-const SAVE_ACCOUNT = '/members.php?edit_phi_members=1';
 /** The stored country is chosen this long after the account arrives, the country list's usual time. */
 export const COUNTRY_DELAY_MS = 2000;
 
@@ -34,7 +37,7 @@ export function UserForm(form: HTMLFormElement | null, options: UserFormOptions)
   emptyField(country);
   addPlaceholder(country);
   // A failed list leaves only "إختر"; the account form still waits on it before choosing the stored country.
-  const countries = set_options({ path: COUNTRY_LIST, field: country, value: 'code', text: 'name' }).catch(() => undefined);
+  const countries = set_options({ list: (opts) => countryList(undefined, opts), field: country, value: 'code', text: 'name' }).catch(() => undefined);
   if (options.type === 'add') {
     form.addEventListener('submit', (event) => {
       event.preventDefault();
@@ -49,27 +52,18 @@ export function UserForm(form: HTMLFormElement | null, options: UserFormOptions)
   });
 }
 
-/** Sends the form; `undefined` when no usable reply came. */
-async function send(path: string, form: HTMLFormElement): Promise<unknown> {
-  indicator.show();
-  try {
-    // Every named field goes, hidden ones too, in form order; the submit button has no name.
-    return await postForm(path, formPairs(form));
-  } finally {
-    indicator.hide();
-  }
+/**
+ * Sends the form; `undefined` when there is no reply to act on. A refusal shows the service's
+ * errors and what was typed stays in the form, so the member only corrects what the service names.
+ */
+function send(ep: Endpoint<Params | string, Accepted>, form: HTMLFormElement): Promise<Accepted | undefined> {
+  // Every named field goes, hidden ones too, in form order; the submit button has no name.
+  return replyOf(() => ep(formPairs(form)), { refused: 'form' });
 }
 
 async function register(form: HTMLFormElement): Promise<void> {
   // A reply that says nothing registered nobody: the form stays as typed.
-  const reply = replyRecord(await send(REGISTER, form));
-  if (!reply) return;
-  const errors = errorList(reply);
-  if (errors) {
-    // What was typed stays in the form, so the member only corrects what the service names.
-    formErrors(errors);
-    return;
-  }
+  if (!(await send(sendRegistration, form))) return;
   notice('تم تسجيل عضويتك بنجاح', 'لقد تم إرسال رسالة التفعيل إلى جوالك', { icon: 'ok' });
   void get_user();
   mainView().router.navigate('/');
@@ -78,13 +72,7 @@ async function register(form: HTMLFormElement): Promise<void> {
 }
 
 async function saveAccount(form: HTMLFormElement): Promise<void> {
-  const reply = replyRecord(await send(SAVE_ACCOUNT, form));
-  if (!reply) return;
-  const errors = errorList(reply);
-  if (errors) {
-    formErrors(errors);
-    return;
-  }
+  if (!(await send(sendAccount, form))) return;
   notifySuccess('تم تعديل بياناتك', 'تمت العملية');
 }
 
@@ -111,11 +99,9 @@ function prepareAccount(form: HTMLFormElement, country: HTMLSelectElement | null
     },
     { once: true },
   );
-  indicator.show();
-  void getJSON('/user.php').then((reply) => {
-    const member = isRecord(reply) && isSet(reply['results']) && isRecord(reply['results']) ? reply['results'] : null;
-    // The overlay goes whatever came back: a visitor's reply must not leave the screen covered.
-    indicator.hide();
+  // The overlay goes whatever came back: a visitor's reply must not leave the screen covered.
+  void replyOf(() => getCurrentMember(undefined), { refused: 'none' }).then((reply) => {
+    const member = reply ? memberOf(reply) : null;
     if (!member || gone) return;
     for (const name of ACCOUNT_FIELDS) {
       const el = input(form, name);
@@ -125,7 +111,7 @@ function prepareAccount(form: HTMLFormElement, country: HTMLSelectElement | null
       // A slow country list is waited for, so that saving never drops the stored country.
       void countries.then(() => {
         // A country the member picked meanwhile is kept.
-        if (!gone && country && country.value === '0') preselect(country, member['user_country'], false);
+        if (!gone && country && country.value === '0') preselect(country, member.user_country, false);
       });
     }, COUNTRY_DELAY_MS);
   });

@@ -21,32 +21,15 @@ import {
 import { type SafeHtml, html, setHtml } from '../../ui/html';
 import { iconPath } from '../../ui/icons';
 import { screenHref } from '../../ui/links';
-import { getJSON } from '../../api/request';
-import { type Rec, isRecord, isSet, text, withSettings } from '../../api/reply';
-import { noteMember } from '../../kernel/drafts';
-import { indicator } from '../../kernel/notices';
+import { type Rec, isSet, text, withSettings } from '../../api/reply';
+import type { CallOptions } from '../../api/endpoint';
+import { replyOf } from '../../api/action';
+import { getCurrentMember } from '../../api/members';
+import type { CurrentMemberReply, MemberRecord } from '../../../contract/members';
+import { noteMember } from '../../kernel/member';
 import type { Scope } from '../../kernel/scope';
 import { app, mainView } from '../../kernel/state';
 import { uploadAddress } from '../../ui/pictures';
-
-/** The member record of the current-member reply. */
-export interface Member {
-  user_id?: number | string;
-  user_name?: string;
-  mtgr_logo?: string;
-  activation?: unknown;
-  user_mail?: string;
-  user_country?: string;
-  in_cont?: string;
-  mobile?: string;
-  [field: string]: unknown;
-}
-
-/** The reply of GET "/user.php": `results` is set only while someone is logged in. */
-export interface CurrentMemberReply extends Rec {
-  results?: Member | false | null;
-  notices?: { num_msg?: unknown; chat_unread?: unknown };
-}
 
 export interface GetUserOptions {
   /** Runs when the request ends, whatever the outcome, with the reply (undefined when none came). */
@@ -56,19 +39,24 @@ export interface GetUserOptions {
   search_query?: string;
 }
 
-/** GET "/user.php": the current member as the service sees it. */
-export async function fetchCurrentMember(signal?: AbortSignal): Promise<CurrentMemberReply | undefined> {
-  const reply = await getJSON('/user.php', undefined, { signal });
-  if (!isRecord(reply)) return undefined;
-  // Drafts are kept per member: the service's answer says whose they are now.
-  noteMember(memberOf(reply)?.user_id ?? null);
-  return reply as CurrentMemberReply;
+/** The current member as the service sees it. */
+export async function fetchCurrentMember(opts?: CallOptions): ReturnType<typeof getCurrentMember> {
+  const result = await getCurrentMember(undefined, opts);
+  if (result.ok) noteMemberReply(result.reply);
+  return result;
+}
+
+/** Everything kept on the device for a member follows who a current-member reply names. */
+export function noteMemberReply(reply: unknown): void {
+  if (typeof reply === 'object' && reply !== null && !Array.isArray(reply)) noteMember(memberOf(reply as CurrentMemberReply)?.user_id ?? null);
 }
 
 /** The member record of a current-member reply, or null for a guest. */
-export function memberOf(reply: unknown): Member | null {
-  if (!isRecord(reply) || !isSet(reply['results'])) return null;
-  return isRecord(reply['results']) ? (reply['results'] as Member) : {};
+export function memberOf(reply: CurrentMemberReply): MemberRecord | null {
+  const results = reply.results;
+  if (!isSet(results)) return null;
+  // Any other set value is a member whose record says nothing.
+  return typeof results === 'object' && results !== null ? results : {};
 }
 
 interface Entry {
@@ -92,8 +80,8 @@ function entry(e: Entry, liClass = ''): SafeHtml {
 /** A badge that shows its count only when the count is set; empty badges are hidden by style. */
 const badge = (value: unknown, cls: string) => html`<span class="badge ${cls}">${text(value)}</span>`;
 
-function memberPanel(member: Member, reply: CurrentMemberReply & { settings: Rec }): SafeHtml {
-  const notices = isRecord(reply.notices) ? reply.notices : {};
+function memberPanel(member: MemberRecord, reply: CurrentMemberReply & { settings: Rec }): SafeHtml {
+  const notices = reply.notices ?? {};
   const logo = isSet(member.mtgr_logo) ? uploadAddress(reply.settings['site_url'], member.mtgr_logo, 'upload/thumbnail') : '';
   return html`<div class="user-panel user-panel-member">
     ${
@@ -122,10 +110,10 @@ function memberPanel(member: Member, reply: CurrentMemberReply & { settings: Rec
       ${entry({ href: screenHref('add_ads'), label: 'إضافة أعلان جديد', icon: mdiPlus })}
       ${entry({ href: screenHref('ads', { my_ads: 1 }), label: 'إعلاناتى', icon: mdiViewList })}
       ${entry({ href: screenHref('ads', { type: 'timeline' }), label: 'إعلانات الأعضاء المُتابعين', icon: mdiAccountGroup })}
-      ${entry({ href: screenHref('inbox'), label: 'الرسائل الواردة', icon: mdiEmail, badge: badge(notices['num_msg'], 'messages-count') })}
+      ${entry({ href: screenHref('inbox'), label: 'الرسائل الواردة', icon: mdiEmail, badge: badge(notices.num_msg, 'messages-count') })}
       ${entry({ href: screenHref('sent'), label: 'الرسائل الصادرة', icon: mdiSend })}
       ${entry({ href: screenHref('commission'), label: 'حساب العمولة', icon: mdiCalculator })}
-      ${entry({ href: screenHref('chats'), label: 'المحادثات', icon: mdiForum, badge: badge(notices['chat_unread'], 'chats-count') })}
+      ${entry({ href: screenHref('chats'), label: 'المحادثات', icon: mdiForum, badge: badge(notices.chat_unread, 'chats-count') })}
       ${entry({ href: '#', label: 'تسجيل الخروج', icon: mdiLogout, cls: 'panel-close logout' })}
     </ul></div>
   </div>`;
@@ -176,13 +164,12 @@ export function renderUserPanels(reply: CurrentMemberReply): void {
 
 /** `get_user`: fetches the current member and renders the user panel; the last reply to arrive wins. */
 export async function get_user(options: GetUserOptions = {}): Promise<void> {
-  indicator.show();
   let reply: CurrentMemberReply | undefined;
   try {
-    reply = await fetchCurrentMember();
+    // A refusal says nothing about who is in: the panel stays as it was.
+    reply = await replyOf(() => fetchCurrentMember(), { refused: 'none' });
     if (reply) renderUserPanels(reply);
   } finally {
-    indicator.hide();
     options.always?.(reply);
   }
 }

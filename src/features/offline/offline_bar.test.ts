@@ -3,6 +3,7 @@ import { adReply } from '../../../test/ad-details';
 import { type Booted, boot, open } from '../../../test/boot';
 import { flush } from '../../../test/fake-service';
 import { startOfflineSupport } from '../../platform/offline';
+import { noteUnreachable } from './offline_bar';
 
 vi.mock('../ads/banners', () => ({ get_banners: vi.fn() }));
 
@@ -10,6 +11,12 @@ let b: Booted;
 let serial = 200;
 const bar = () => document.querySelector<HTMLElement>('.offline-bar')!;
 const barShown = () => bar().classList.contains('shown') && bar().textContent === 'لا يوجد اتصال بالإنترنت';
+/** The check that follows a failed request: a HEAD of the settings, failing too when the network is down. */
+async function checkFails(): Promise<void> {
+  await flush();
+  expect(b.svc.fail('/get.php').method).toBe('HEAD');
+  await flush();
+}
 
 beforeAll(async () => {
   b = await boot();
@@ -29,7 +36,7 @@ describe('the offline bar', () => {
     const id = serial++;
     await open(`/ads_show/?id=${id}`);
     b.svc.fail('/ads_show.php');
-    await flush();
+    await checkFails();
     expect(barShown()).toBe(true);
     expect(document.documentElement.classList.contains('is-offline')).toBe(true);
     // Not a notice: nothing else appears on screen.
@@ -48,17 +55,58 @@ describe('the offline bar', () => {
     const id = serial++;
     await open(`/ads_show/?id=${id}`);
     b.svc.fail('/ads_show.php');
-    await flush();
+    await checkFails();
     const asked = b.svc.to('/ads_show.php').length;
     window.dispatchEvent(new Event('online'));
     await flush();
     b.svc.fail('/ads_show.php');
-    await flush();
+    await checkFails();
     expect(barShown()).toBe(true);
     await vi.waitFor(() => expect(b.svc.to('/ads_show.php')).toHaveLength(asked + 2), { timeout: 5000 });
     b.svc.reply('/ads_show.php', adReply());
     await flush();
     expect(barShown()).toBe(false);
+  });
+
+  it('takes one dropped connection for a missing reply when the check answers: no bar, nothing asked again', async () => {
+    const id = serial++;
+    await open(`/ads_show/?id=${id}`);
+    b.svc.fail('/ads_show.php');
+    await flush();
+    b.svc.reply('/get.php', {});
+    await flush();
+    expect(barShown()).toBe(false);
+    const asked = b.svc.to('/ads_show.php').length;
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    expect(b.svc.to('/ads_show.php')).toHaveLength(asked);
+  });
+
+  it('never reloads a screen on which something was typed, nor one whose failed request was a write', async () => {
+    const page = await open(`/ads_show/?id=${serial++}`);
+    b.svc.fail('/ads_show.php');
+    await checkFails();
+    page.querySelector('.page-content')!.insertAdjacentHTML('beforeend', '<textarea class="typed"></textarea>');
+    page.querySelector<HTMLTextAreaElement>('.typed')!.value = 'تعليقى';
+    const asked = b.svc.to('/ads_show.php').length;
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    expect(b.svc.to('/ads_show.php')).toHaveLength(asked);
+    expect(page.querySelector<HTMLTextAreaElement>('.typed')!.value).toBe('تعليقى');
+
+    await open(`/ads_show/?id=${serial++}`);
+    b.svc.reply('/ads_show.php', adReply());
+    await flush();
+    b.svc.reply('/user.php', {});
+    await flush();
+    noteUnreachable('POST');
+    await checkFails();
+    expect(barShown()).toBe(true);
+    const loaded = b.svc.to('/ads_show.php').length;
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    expect(barShown()).toBe(false);
+    expect(b.svc.to('/ads_show.php')).toHaveLength(loaded);
   });
 
   it('follows the browser going offline and online', async () => {
@@ -75,7 +123,7 @@ describe('the offline bar', () => {
     b.svc.reply('/ads_show.php', adReply());
     await flush();
     b.svc.fail('/user.php');
-    await flush();
+    await checkFails();
     const content = page.querySelector<HTMLElement>('.page-content')!;
     expect(content.querySelector('.details-title')?.textContent).toBe('تويوتا كامري 2020 نظيفة');
     expect(content.querySelector('.seller-buttons')).toBeNull();

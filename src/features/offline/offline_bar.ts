@@ -1,5 +1,7 @@
 import '../../assets/styles/offline.css';
-import { mainView } from '../../kernel/state';
+import { withParams } from '../../api/params';
+import { endpoint } from '../../api/request';
+import { mainView, state } from '../../kernel/state';
 
 /** The thin bar at the top while there is no network; not a notice, so notices never close it. */
 const TEXT = 'لا يوجد اتصال بالإنترنت';
@@ -21,6 +23,45 @@ export function networkDown(): boolean {
   return unreachable || browserOffline();
 }
 
+/** The check that a failed request was for lack of network: a small request to the same service, once. */
+const CHECK_PATH = '/get.php?action=settings';
+const CHECK_LIMIT_MS = 8000;
+let checking: Promise<boolean> | undefined;
+
+/**
+ * Whether the network is down: the browser says so, or a HEAD of the settings (no body, past any
+ * cache) gets no answer either. Any answer at all, an error status included, means it is up. One
+ * check serves every failure that comes while it runs.
+ */
+function checkNetwork(): Promise<boolean> {
+  if (browserOffline()) return Promise.resolve(true);
+  checking ??= (async () => {
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(), CHECK_LIMIT_MS);
+    try {
+      await fetch(withParams(endpoint(CHECK_PATH), { _: Date.now() }), {
+        method: 'HEAD',
+        cache: 'no-store',
+        credentials: state.credentials ? 'include' : 'same-origin',
+        signal: limit.signal,
+      });
+      return false;
+    } catch {
+      return true;
+    } finally {
+      clearTimeout(timer);
+      checking = undefined;
+    }
+  })();
+  return checking;
+}
+
+/** Whether the network is down, once the check of the last failure (if one runs) has answered. */
+export async function offlineNow(): Promise<boolean> {
+  if (checking) await checking;
+  return networkDown();
+}
+
 function currentScreen(): HTMLElement | undefined {
   return document.querySelector<HTMLElement>('.view-main .page-current') ?? undefined;
 }
@@ -40,10 +81,21 @@ function render(): void {
   if (bar.textContent !== text) bar.textContent = text;
 }
 
-/** A request got no reply because the network could not be reached. */
-export function noteUnreachable(): void {
+/**
+ * A request got no reply because its connection failed. Only when the check fails too is the
+ * network down: one dropped or reset connection is a missing reply, which its caller handles. A
+ * read that failed leaves its screen to be asked again once the network is back; a write does not.
+ */
+export function noteUnreachable(method = 'GET'): void {
+  const screen = askingScreen();
+  void checkNetwork().then((down) => {
+    if (down) networkLost(method === 'GET' ? screen : undefined);
+  });
+}
+
+function networkLost(screen: HTMLElement | undefined): void {
   unreachable = true;
-  starved = askingScreen();
+  if (screen) starved = screen;
   render();
   // Back online by the browser's word, yet the reload found no network: it is tried again a few times.
   if (!recovering || browserOffline() || retries >= RECOVERY_RETRY_MS.length) return;
@@ -55,8 +107,10 @@ export function noteUnreachable(): void {
 /** A reply came: from the network (which is back), or from the offline cache (which means it is not). */
 export function noteAnswered(fromCache: boolean): void {
   if (fromCache) {
-    unreachable = true;
-    render();
+    // The worker answers from its store when the connection failed, which may be one dropped request.
+    void checkNetwork().then((down) => {
+      if (down) networkLost(undefined);
+    });
     return;
   }
   recovering = false;
@@ -77,8 +131,28 @@ function networkBack(): void {
 const RELOAD_RETRY_MS = 300;
 const RELOAD_TRIES = 10;
 
+/** Whether anything was typed or picked on the screen: a reload would wipe it. */
+export function typedOn(screen: HTMLElement): boolean {
+  for (const el of Array.from(screen.querySelectorAll<HTMLElement>('input, textarea, select'))) {
+    if (el instanceof HTMLTextAreaElement && el.value !== el.defaultValue) return true;
+    if (el instanceof HTMLSelectElement) {
+      const first = Array.from(el.options).findIndex((o) => o.defaultSelected);
+      if (el.selectedIndex !== Math.max(0, first) && !(first === -1 && el.selectedIndex === -1)) return true;
+    }
+    if (!(el instanceof HTMLInputElement) || el.type === 'hidden') continue;
+    if (el.type === 'checkbox' || el.type === 'radio') {
+      if (el.checked !== el.defaultChecked) return true;
+    } else if (el.type === 'file') {
+      if (el.files?.length) return true;
+    } else if (el.value !== el.defaultValue) return true;
+  }
+  return false;
+}
+
 function reload(screen: HTMLElement, tries: number, retrying = false): void {
   if (screen !== currentScreen() || (retrying ? browserOffline() : networkDown())) return;
+  // What the user typed is never wiped: the screen stays as it is, and he sends it again himself.
+  if (typedOn(screen)) return;
   let router: ReturnType<typeof mainView>['router'];
   try {
     router = mainView().router;

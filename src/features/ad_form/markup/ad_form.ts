@@ -1,11 +1,10 @@
-import { mdiCamera, mdiMenu } from '@mdi/js';
+import { mdiCamera } from '@mdi/js';
 import { type SafeHtml, html } from '../../../ui/html';
 import { iconPath } from '../../../ui/icons';
-import { page } from '../../../ui/page';
 import { section, selectField, textField } from './search';
 
 /** The ad form `AddAd` of the add and edit screens. */
-function adForm(submitLabel: string): SafeHtml {
+export function adForm(submitLabel: string): SafeHtml {
   return html`<form name="AddAd" method="post" class="ad-form ad-form-fields">
     ${section(
       'الإعلان',
@@ -42,16 +41,6 @@ function adForm(submitLabel: string): SafeHtml {
     <div class="block"><button type="submit" name="submit" class="button button-fill button-large">${submitLabel}</button></div>
   </form>`;
 }
-
-export const addAdsPage = () => page({ name: 'add_ads', title: 'إضافة إعلان جديد', body: adForm('إضافة الإعلان') });
-
-export const editAdsPage = () =>
-  page({
-    name: 'edit_ads',
-    title: 'تعديل إعلان',
-    left: html`<a href="#" class="link icon-only panel-open" data-panel=".panel-right" aria-label="القائمة">${iconPath(mdiMenu)}</a>`,
-    body: adForm('تعديل الإعلان'),
-  });
 
 export interface PhotoRowDef {
   id: unknown;

@@ -1,24 +1,11 @@
-import { type Rec, isRecord, isSet, text } from '../../../api/reply';
-import { type SafeHtml, html, safeUrl } from '../../../ui/html';
+import type { Banner } from '../../../../contract/ads';
+import type { SiteSettings } from '../../../../contract/settings';
+import { isSet, text } from '../../../api/reply';
+import { type SafeHtml, html } from '../../../ui/html';
 import { uploadAddress } from '../../../ui/pictures';
+import { bannerLink } from '../../../ui/site_pages';
 
-/** One entry of `results` in the reply of "/banners.php". */
-export interface BannerRecord {
-  id?: number | string;
-  /** "1" text banner, "2" picture banner; compared as text, so a number matches neither. */
-  ad_type?: unknown;
-  ad_name?: string;
-  ad_img?: string;
-  [field: string]: unknown;
-}
-
-/** The banner's page on the site: site address + "/ad.php?id=" + id. */
-export function bannerLink(site: unknown, id: unknown): string {
-  const base = String(site ?? '').replace(/\/+$/, '');
-  return safeUrl(`${base}/ad.php?id=${encodeURIComponent(text(id))}`);
-}
-
-function bannerRow(banner: BannerRecord, site: unknown): SafeHtml {
+function bannerRow(banner: Banner, site: unknown): SafeHtml {
   const href = bannerLink(site, banner.id);
   if (banner.ad_type === '2' && isSet(banner.ad_img)) {
     return html`<div class="banner-row"><a class="external banner-link" href="${href}" target="_blank"><img class="banner-img" src="${uploadAddress(site, banner.ad_img)}" alt="${text(banner.ad_name) || 'إعلان مميز'}" loading="lazy"></a></div>`;
@@ -30,7 +17,7 @@ function bannerRow(banner: BannerRecord, site: unknown): SafeHtml {
 }
 
 /** `bannersTemplate`: one row per banner, each followed by a break that clears the row; nothing for an empty list. */
-export function bannersTemplate(reply: { results: BannerRecord[]; settings: Rec }): SafeHtml {
-  const site = isRecord(reply.settings) ? reply.settings['site_url'] : '';
+export function bannersTemplate(reply: { results: Banner[]; settings: SiteSettings }): SafeHtml {
+  const site = reply.settings.site_url;
   return html`${reply.results.map((b) => html`${bannerRow(b, site)}<br class="banner-clear">`)}`;
 }

@@ -1,47 +1,21 @@
-import { type Rec, isRecord, isSet, text } from '../../../api/reply';
+import type { AdDetails, AdDetailsReply, Comment, ContactEntry, ReportReasons as Reasons } from '../../../../contract/ads';
+import type { SiteSettings } from '../../../../contract/settings';
+import { isRecord, isSet, text } from '../../../api/reply';
 import { hasOwn } from '../../../kernel/fallbacks';
 import { dateParts, elapsedText } from '../../../ui/elapsed';
 import { type SafeHtml, hasLongRun, html, rich } from '../../../ui/html';
 import { type IconName, icon } from '../../../ui/icons';
 import { screenHref } from '../../../ui/links';
 import { langOf } from '../../../ui/lang';
-import { page } from '../../../ui/page';
 import { resizedAddress, uploadAddress } from '../../../ui/pictures';
-
-/** The ad details record (`results` of "/ads_show.php"), the fields this screen reads. */
-export interface AdDetails extends Rec {
-  id?: number | string;
-  title?: string;
-  time?: unknown;
-  time_since_time?: unknown;
-  mday_time?: unknown;
-  mon_time?: unknown;
-  year_time?: unknown;
-  price?: number | string;
-  text?: string;
-  auction_start?: number | string;
-  date_auction_end_getdate?: { year?: unknown; mon?: unknown; mday?: unknown } | null;
-  add_auction?: unknown;
-  mobile?: string;
-  member_user_name?: string;
-  id_user?: number | string;
-  member_mtgr_logo?: string;
-  activ?: number | string;
-  in_favorit?: unknown;
-  votes_up?: number | string;
-  votes_down?: number | string;
-}
+import { adPageAddress } from '../../../ui/site_pages';
 
 /** The ad details reply with the site settings and the current-member reply added. */
-export interface ShowAdsRecord extends Rec {
-  results: AdDetails;
-  images?: unknown;
-  mtgr_contact?: unknown;
-  auctions?: unknown;
-  comments?: unknown;
-  settings: Rec;
-  user: Rec;
-}
+export type ShowAdsRecord = AdDetailsReply & {
+  settings: SiteSettings;
+  /** The current-member reply: `results` is set only while someone is logged in. */
+  user: { results?: unknown };
+};
 
 /**
  * Above zero: a number greater than 0, or a text that sorts after "0" character by character
@@ -56,9 +30,7 @@ export function aboveZero(v: unknown): boolean {
 /** Statuses compare by value: the number 1 and the text "1" are the same status. */
 export const sameValue = (a: unknown, b: unknown): boolean => String(a ?? '') === String(b ?? '');
 
-const siteOf = (r: ShowAdsRecord): string => text(r.settings['site_url']).replace(/\/+$/, '');
-
-const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const siteOf = (r: ShowAdsRecord): string => text(r.settings.site_url).replace(/\/+$/, '');
 
 const thumbAddress = (site: string, id: unknown) => resizedAddress(site, id, '120×90', true);
 const largeAddress = (site: string, id: unknown) => resizedAddress(site, id, '875×540', true);
@@ -81,25 +53,25 @@ function attributes(ad: AdDetails): SafeHtml {
   if (isSet(ad.time)) {
     rows.push(attr('منذ :', `${elapsedText(ad.time_since_time)} فى : ${dateParts(ad)}`, 'attr-wide'));
   }
-  const named: [field: string, label: string][] = [
+  const named = [
     ['country_name', 'البلد'],
     ['area_name', 'المنطقة'],
     ['categorie_name', 'القسم'],
     ['brand_name', 'التصنيف'],
     ['typ_name', 'النوع'],
     ['model_name', 'الموديل'],
-  ];
+  ] as const;
   for (const [field, label] of named) if (isSet(ad[field])) rows.push(attr(label, text(ad[field])));
-  if (aboveZero(ad.price)) rows.push(attr('السعر', `${text(ad.price)} ${text(ad['currency_type_name'])}`.trim(), 'attr-price'));
-  if (isSet(ad['delivery_term'])) rows.push(attr(icon('clock'), text(ad['delivery_term'])));
-  if (isSet(ad['service_name'])) rows.push(attr('الخدمة', text(ad['service_name'])));
+  if (aboveZero(ad.price)) rows.push(attr('السعر', `${text(ad.price)} ${text(ad.currency_type_name)}`.trim(), 'attr-price'));
+  if (isSet(ad.delivery_term)) rows.push(attr(icon('clock'), text(ad.delivery_term)));
+  if (isSet(ad.service_name)) rows.push(attr('الخدمة', text(ad.service_name)));
   return html`<div class="details-attrs">${rows}</div>`;
 }
 
 function auctionBox(r: ShowAdsRecord): SafeHtml {
   const ad = r.results;
-  const end = isRecord(ad.date_auction_end_getdate) ? ad.date_auction_end_getdate : null;
-  const endDate = end ? [end.year, end.mon, end.mday].map((p) => String(p ?? '')).join('/') : '';
+  const end = ad.date_auction_end_getdate;
+  const endDate = end ? [end.year, end.mon, end.mday].join('/') : '';
   const entry =
     ad.add_auction === '1'
       ? html`<div class="bidding-box" data-id-ads="${text(ad.id)}">
@@ -109,10 +81,10 @@ function auctionBox(r: ShowAdsRecord): SafeHtml {
       : '';
   const bids = isSet(r.auctions)
     ? html`<h3 class="details-subheading">مزايدات الأعضاء</h3>
-        <ul class="bids">${list(r.auctions).map(
+        <ul class="bids">${(r.auctions ?? []).map(
           (b) => html`<li class="bid-row">
-            <a class="bid-member" href="${profileHref(b['id_user'])}" dir="auto">${text(b['member_user_name'])}</a>
-            <span class="bid-amount">${text(b['amount'])} ريال</span>
+            <a class="bid-member" href="${profileHref(b.id_user)}" dir="auto">${text(b.member_user_name)}</a>
+            <span class="bid-amount">${text(b.amount)} ريال</span>
           </li>`,
         )}</ul>`
     : '';
@@ -139,16 +111,16 @@ const CONTACT_TYPES: Record<string, ContactShow> = {
   bbm: ['arrow', 'bbm', 'plain'],
 };
 
-function contactRow(entry: Rec): SafeHtml {
-  const shown = hasOwn(CONTACT_TYPES, String(entry['type'])) ? CONTACT_TYPES[String(entry['type'])] : undefined;
+function contactRow(entry: ContactEntry): SafeHtml {
+  const shown = hasOwn(CONTACT_TYPES, entry.type) ? CONTACT_TYPES[entry.type] : undefined;
   if (!shown) return html`<li class="contact-row"></li>`;
   const [name, label, as] = shown;
-  const value = as === 'mail' ? mail(entry['mp']) : as === 'dial' ? dial(entry['mp']) : html`<span dir="auto">${text(entry['mp'])}</span>`;
+  const value = as === 'mail' ? mail(entry.mp) : as === 'dial' ? dial(entry.mp) : html`<span dir="auto">${text(entry.mp)}</span>`;
   return html`<li class="contact-row">${icon(name)}<span class="attr-label" ${langOf(label)}>${label}</span>${value}</li>`;
 }
 
 function memberButtons(r: ShowAdsRecord): SafeHtml | '' {
-  const me = r.user['results'];
+  const me = r.user.results;
   if (!isSet(me)) return '';
   const ad = r.results;
   const myId = isRecord(me) ? me['user_id'] : undefined;
@@ -165,7 +137,7 @@ function memberButtons(r: ShowAdsRecord): SafeHtml | '' {
 
 function sellerCard(r: ShowAdsRecord, site: string): SafeHtml {
   const ad = r.results;
-  const contacts = list(r.mtgr_contact);
+  const contacts = r.mtgr_contact ?? [];
   const avatar = isSet(ad.member_mtgr_logo)
     ? html`<img class="seller-avatar" src="${uploadThumb(site, ad.member_mtgr_logo)}" width="29" height="29" alt="">`
     : icon('accountCircle', 'seller-avatar');
@@ -173,31 +145,31 @@ function sellerCard(r: ShowAdsRecord, site: string): SafeHtml {
     <h2 class="card-heading">بيانات العضو</h2>
     <div class="seller-row">${avatar}<span class="attr-label">العضو</span>
       <a class="seller-name" href="${profileHref(ad.id_user)}" dir="auto">${text(ad.member_user_name)}</a></div>
-    ${isSet(ad['member_user_country']) ? html`<div class="seller-row"><span class="attr-label">بلد العضو</span><span dir="auto">${text(ad['member_user_country'])} ${text(ad['member_in_cont'])}</span></div>` : ''}
-    ${isSet(ad['member_mobile']) ? html`<div class="seller-row"><span class="attr-label">جوال</span>${dial(ad['member_mobile'])}</div>` : ''}
+    ${isSet(ad.member_user_country) ? html`<div class="seller-row"><span class="attr-label">بلد العضو</span><span dir="auto">${text(ad.member_user_country)} ${text(ad.member_in_cont)}</span></div>` : ''}
+    ${isSet(ad.member_mobile) ? html`<div class="seller-row"><span class="attr-label">جوال</span>${dial(ad.member_mobile)}</div>` : ''}
     ${memberButtons(r)}
     ${contacts.length ? html`<h3 class="details-subheading">الإتصال بالعضو :</h3><ul class="contact-rows">${contacts.map(contactRow)}</ul>` : ''}
   </section>`;
 }
 
-function gallery(images: unknown, site: string): SafeHtml {
-  return html`<div class="details-gallery">${list(images).map(
+function gallery(images: readonly { id: number | string }[], site: string): SafeHtml {
+  return html`<div class="details-gallery">${images.map(
     // A button, not a link: the screen framework would take a link to the picture for a screen address.
-    (img) => html`<button type="button" class="zoom gallery-item" data-src="${largeAddress(site, img['id'])}" aria-label="تكبير الصورة"><img src="${thumbAddress(site, img['id'])}" loading="lazy" alt=""></button>`,
+    (img) => html`<button type="button" class="zoom gallery-item" data-src="${largeAddress(site, img.id)}" aria-label="تكبير الصورة"><img src="${thumbAddress(site, img.id)}" loading="lazy" alt=""></button>`,
   )}</div>`;
 }
 
 // Tab ids are made per rendering: earlier details screens stay in the document.
 let tabSeq = 0;
 
-function commentRow(c: Rec, site: string): SafeHtml {
-  const href = profileHref(c['id_user']);
-  const date = [c['year_time'], c['mon_time'], c['mday_time']].map((p) => String(p ?? '')).join('/');
+function commentRow(c: Comment, site: string): SafeHtml {
+  const href = profileHref(c.id_user);
+  const date = [c.year_time, c.mon_time, c.mday_time].map((p) => String(p ?? '')).join('/');
   return html`<li class="comment-row">
-    <a class="comment-avatar" href="${href}" aria-label="${text(c['member_user_name'])}">${isSet(c['member_mtgr_logo']) ? html`<img src="${uploadThumb(site, c['member_mtgr_logo'])}" alt="">` : ''}</a>
+    <a class="comment-avatar" href="${href}" aria-label="${text(c.member_user_name)}">${isSet(c.member_mtgr_logo) ? html`<img src="${uploadThumb(site, c.member_mtgr_logo)}" alt="">` : ''}</a>
     <div class="comment-body">
-      <div class="comment-head"><a class="comment-author" href="${href}" dir="auto">${text(c['member_user_name'])}</a><span class="comment-date" dir="ltr">${date}</span></div>
-      <p class="comment-text" dir="auto">${text(c['comment'])}</p>
+      <div class="comment-head"><a class="comment-author" href="${href}" dir="auto">${text(c.member_user_name)}</a><span class="comment-date" dir="ltr">${date}</span></div>
+      <p class="comment-text" dir="auto">${text(c.comment)}</p>
     </div>
   </li>`;
 }
@@ -206,7 +178,7 @@ function commentsSection(r: ShowAdsRecord, site: string): SafeHtml {
   const n = ++tabSeq;
   const listId = `comments-list-${n}`;
   const formId = `comments-form-${n}`;
-  const comments = list(r.comments);
+  const comments = r.comments ?? [];
   const shown = comments.length
     ? html`<ul class="comment-rows">${comments.map((c) => commentRow(c, site))}</ul>`
     : html`<p class="comments-empty">كُن أول من يُعلق <a href="#" class="comments-go-form" data-tab="#${formId}">إضافة تعليق</a></p>`;
@@ -242,7 +214,7 @@ export function ShowAdsTemplate(r: ShowAdsRecord): SafeHtml {
     ${aboveZero(ad.auction_start) ? auctionBox(r) : ''}
     ${isSet(ad.mobile) ? html`<section class="details-card mobile-card"><h2 class="card-heading">جوال التواصل</h2>${dial(ad.mobile)}</section>` : ''}
     ${isSet(ad.member_user_name) ? sellerCard(r, site) : ''}
-    ${isSet(r.images) ? gallery(r.images, site) : ''}
+    ${r.images ? gallery(r.images, site) : ''}
     <div class="list-banners"></div>
     ${isSet(r.comments) ? commentsSection(r, site) : ''}
   </article>`;
@@ -254,7 +226,7 @@ export function ShowAdsToolbarTemplate(r: ShowAdsRecord): SafeHtml {
   const id = text(ad.id);
   const fav = isSet(ad.in_favorit);
   return html`<div class="toolbar-inner details-toolbar">
-    <a href="#" class="link share" data-link="${siteOf(r)}/ads_show.php?show=${encodeURIComponent(id)}" data-title="${text(ad.title)}">${icon('share')}<span class="tabbar-label">شارك</span></a>
+    <a href="#" class="link share" data-link="${adPageAddress(siteOf(r), id)}" data-title="${text(ad.title)}">${icon('share')}<span class="tabbar-label">شارك</span></a>
     <a href="#" class="link report" data-id="${id}">${icon('flag')}<span class="tabbar-label">إبلاغ</span></a>
     <div class="link fav-control">
       <span class="fav-icons">
@@ -269,28 +241,16 @@ export function ShowAdsToolbarTemplate(r: ShowAdsRecord): SafeHtml {
 }
 
 /** The reasons reply with the ad's id set on it. */
-export interface ReportReasons extends Rec {
-  id: string;
-  array?: unknown;
-}
+export type ReportReasons = Reasons & { id: string };
 
 /** `ReportPopoverTemplate`: one row per report reason. */
 export function ReportPopoverTemplate(r: ReportReasons): SafeHtml {
   return html`<div class="popover popover-report" role="dialog" aria-label="سبب الإبلاغ"><div class="popover-inner">
     <div class="block-title report-title">سبب الإبلاغ</div>
-    <div class="list"><ul>${list(r.array).map(
+    <div class="list"><ul>${r.array.map(
       // A reason's id may be 0 (the first of a numbered list), which is still a reason to send.
-      (reason) => html`<li><a href="#" class="item-link item-content report-reason" data-id="${r.id}" data-type="ads" data-report="true" data-report-reason="${String(reason['i'] ?? '')}">
-        <div class="item-inner"><div class="item-title" dir="auto">${text(reason['m'])}</div></div></a></li>`,
+      (reason) => html`<li><a href="#" class="item-link item-content report-reason" data-id="${r.id}" data-type="ads" data-report="true" data-report-reason="${String(reason.i)}">
+        <div class="item-inner"><div class="item-title" dir="auto">${text(reason.m)}</div></div></a></li>`,
     )}</ul></div>
   </div></div>`;
 }
-
-/** The `ads_show` screen: navigation bar, bottom toolbar, and the area `show_ads` fills. */
-export const detailsPage = () =>
-  page({
-    name: 'ads_show',
-    title: 'الإعلانات',
-    body: html``,
-    after: html`<div class="toolbar toolbar-bottom tabbar tabbar-icons details-toolbar-area" role="region" aria-label="أدوات الإعلان"></div>`,
-  });

@@ -1,23 +1,14 @@
 import avatar from '../../../assets/images/avatar.svg';
-import { type Rec, isRecord, isSet, text } from '../../../api/reply';
+import type { Shop } from '../../../../contract/ads';
+import type { SiteSettings } from '../../../../contract/settings';
+import { isSet, text } from '../../../api/reply';
 import { uploadAddress } from '../../../ui/pictures';
-import { type SafeHtml, html } from '../../../ui/html';
-import { icon } from '../../../ui/icons';
 import { screenHref } from '../../../ui/links';
-import { page, pageEndPreloader } from '../../../ui/page';
-
-/** One entry of `results` in the reply of "/shops.php". */
-export interface ShopRecord {
-  mtgr_cover?: string;
-  mtgr_logo?: string;
-  mtgr_name?: string;
-  user_id?: number | string;
-  [field: string]: unknown;
-}
+import { type SafeHtml, html } from '../../../ui/html';
 
 export const EMPTY_SHOPS = 'لا يوجد متاجر';
 
-function shopBlock(shop: ShopRecord, site: unknown): SafeHtml {
+function shopBlock(shop: Shop, site: unknown): SafeHtml {
   const logo = isSet(shop.mtgr_logo) ? uploadAddress(site, shop.mtgr_logo, 'upload/thumbnail') : avatar;
   const cover = isSet(shop.mtgr_cover) ? uploadAddress(site, shop.mtgr_cover) : '';
   return html`<div class="shop-block${cover ? ' has-cover' : ''}">
@@ -31,36 +22,8 @@ function shopBlock(shop: ShopRecord, site: unknown): SafeHtml {
 }
 
 /** `shopsTemplate`: one block per shop, or the empty-list text. */
-export function shopsTemplate(reply: { results: ShopRecord[]; settings: Rec }): SafeHtml {
+export function shopsTemplate(reply: { results: Shop[]; settings: SiteSettings }): SafeHtml {
   if (reply.results.length === 0) return html`<p class="list-empty shops-empty">${EMPTY_SHOPS}</p>`;
-  const site = isRecord(reply.settings) ? reply.settings['site_url'] : '';
+  const site = reply.settings.site_url;
   return html`${reply.results.map((s) => shopBlock(s, site))}`;
 }
-
-/** The shops screen: an infinite-loading area holding the shop list and a page-end preloader. */
-export const shopsPage = () =>
-  page({
-    name: 'shops',
-    title: 'المتاجر',
-    contentClass: 'infinite-scroll-content',
-    body: html`<div class="list-users"></div><div class="shops-space"></div>${pageEndPreloader()}`,
-  });
-
-function toolbarLink(href: string, label: string, name: Parameters<typeof icon>[0]): SafeHtml {
-  return html`<a href="${href}" class="link banners-tool">${icon(name)}<span class="tabbar-label">${label}</span></a>`;
-}
-
-/** The banners screen, opened only by its address. In RTL the toolbar's first link is the rightmost. */
-export const bannersPage = () =>
-  page({
-    name: 'banners',
-    title: 'بنرات إعلانية',
-    after: html`<div class="toolbar toolbar-bottom tabbar-icons banners-toolbar" role="navigation" aria-label="أقسام التطبيق"><div class="toolbar-inner">
-      ${toolbarLink(screenHref('index'), 'الرئيسية', 'home')}
-      ${toolbarLink(screenHref('shops'), 'المتاجر', 'building')}
-      ${toolbarLink(screenHref('notification'), 'الإشعارات', 'bell')}
-      ${toolbarLink(screenHref('ads', { search: 'open' }), 'البحث', 'search')}
-      ${toolbarLink(screenHref('contact'), 'إتصل بنا', 'envelope')}
-    </div></div>`,
-    body: html`<div class="list-banners"></div>`,
-  });

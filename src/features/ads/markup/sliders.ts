@@ -1,12 +1,6 @@
+import type { SliderEntry } from '../../../../contract/ads';
 import { text } from '../../../api/reply';
 import { type SafeHtml, html } from '../../../ui/html';
-
-/** One entry of the slider replies ("swiper_categories", "swiper_brand"). */
-export interface SliderEntry {
-  id?: number | string;
-  name?: string;
-  [field: string]: unknown;
-}
 
 /** A slide: its class, the entry's id as its data id, a hidden radio of the slider's name, and the label. */
 export function slide(cls: string, radio: string, id: string, label: string, active = false): SafeHtml {

@@ -1,4 +1,5 @@
-import { isRecord, text } from '../../../api/reply';
+import type { ChannelList } from '../../../../contract/members';
+import { text } from '../../../api/reply';
 import { type SafeHtml, html } from '../../../ui/html';
 import { icon } from '../../../ui/icons';
 
@@ -24,17 +25,9 @@ export const activationPopup = () => html`<div class="popup popup-activation" ro
   </div></div>
 </div>`;
 
-/** A channel of the re-send list: `i` goes back to the service, `m` is shown. */
-export interface Channel {
-  i?: unknown;
-  m?: unknown;
-}
-
 /** `activePopoverTemplate`: one entry per channel, in reply order. */
-export function activePopoverTemplate(reply: unknown): SafeHtml {
-  const list = isRecord(reply) && Array.isArray(reply['array']) ? (reply['array'] as unknown[]) : [];
-  const rows = list.map((c) => {
-    const channel: Channel = isRecord(c) ? c : {};
+export function activePopoverTemplate(reply: ChannelList): SafeHtml {
+  const rows = reply.array.map((channel) => {
     return html`<li><a href="#" class="item-link item-content send-active-msg" data-type="${String(channel.i ?? '')}"><div class="item-inner"><div class="item-title" dir="auto">${text(channel.m)}</div></div></a></li>`;
   });
   return html`<div class="popover popover-active" role="dialog" aria-label="إرسال كود التفعيل مرة أخرى"><div class="popover-inner"><div class="list"><ul>${rows}</ul></div></div></div>`;

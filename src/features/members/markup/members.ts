@@ -1,5 +1,6 @@
 import { mdiCellphone, mdiChatProcessing, mdiFax, mdiMailboxOutline, mdiMinus, mdiPhone } from '@mdi/js';
-import { type Rec, isRecord, isSet, text } from '../../../api/reply';
+import type { ContactEntry, ProfileAd, ProfileReply } from '../../../../contract/member_screens';
+import { type Rec, isSet, text } from '../../../api/reply';
 import { type SafeHtml, html, safeUrl } from '../../../ui/html';
 import { icon, iconPath } from '../../../ui/icons';
 import { screenHref } from '../../../ui/links';
@@ -130,31 +131,6 @@ export const rePassPage = () =>
 /** The `user-profile` screen: its title and content come from the profile reply. */
 export const profilePage = () => page({ name: 'user-profile', title: '', body: html`` });
 
-/** A contact entry of a profile. */
-export interface Contact {
-  type?: string;
-  mp?: unknown;
-}
-
-export interface ProfileAd {
-  id?: number | string;
-  title?: string;
-  det?: string;
-  time_format?: string;
-  area_name?: string;
-  member_user_name?: string;
-  last_thumbnail_id?: number | string | null;
-}
-
-export interface ProfileReply extends Rec {
-  this_title?: string;
-  user?: { user_id?: number | string; user_name?: string; mtgr_cover?: string; mtgr_logo?: string };
-  is_following?: unknown;
-  contact?: Contact[];
-  ads?: ProfileAd[];
-  settings: Rec;
-}
-
 type ContactKind = { icon: string | null; label: string; link: 'mailto' | 'tel' | null };
 
 const CONTACT_KINDS: Record<string, ContactKind> = {
@@ -173,8 +149,8 @@ function kindIcon(kind: ContactKind): SafeHtml | '' {
   return iconPath(kind.icon);
 }
 
-function contactRow(entry: Contact): SafeHtml {
-  const kind = CONTACT_KINDS[String(entry.type ?? '')];
+function contactRow(entry: ContactEntry): SafeHtml {
+  const kind = CONTACT_KINDS[String(entry.type)];
   if (!kind) return html`<li class="contact-row contact-empty"></li>`;
   const value = text(entry.mp).trim();
   // The phone's own handler takes these links; the value is encoded when it is handed over.
@@ -212,15 +188,15 @@ function adRow(ad: ProfileAd, site: unknown): SafeHtml {
 }
 
 /** `ProfileTemplate`: a member profile or shop page. */
-export function ProfileTemplate(reply: ProfileReply): SafeHtml {
-  const user = isRecord(reply.user) ? reply.user : {};
+export function ProfileTemplate(reply: ProfileReply & { settings: Rec }): SafeHtml {
+  const user = reply.user;
   const site = reply.settings['site_url'];
   const id = text(user.user_id);
   const cover = isSet(user.mtgr_cover) ? uploadAddress(site, user.mtgr_cover) : '';
   const logo = isSet(user.mtgr_logo) ? uploadAddress(site, user.mtgr_logo, 'upload/thumbnail') : '';
   const following = isSet(reply.is_following);
-  const contacts = isSet(reply.contact) && Array.isArray(reply.contact) ? reply.contact : null;
-  const ads = isSet(reply.ads) && Array.isArray(reply.ads) ? reply.ads : null;
+  const contacts = reply.contact ?? null;
+  const ads = reply.ads ?? null;
   return html`<div class="profile">
     <div class="profile-banner">
       ${cover ? html`<img class="profile-cover" src="${cover}" alt="">` : ''}
@@ -238,7 +214,7 @@ export function ProfileTemplate(reply: ProfileReply): SafeHtml {
     ${
       contacts
         ? html`<div class="block-title profile-heading">الإتصال بالعضو :</div>
-          <div class="list list-strong inset profile-contacts"><ul>${contacts.map((c) => contactRow(isRecord(c) ? c : {}))}</ul></div>`
+          <div class="list list-strong inset profile-contacts"><ul>${contacts.map(contactRow)}</ul></div>`
         : ''
     }
     ${
@@ -246,7 +222,7 @@ export function ProfileTemplate(reply: ProfileReply): SafeHtml {
         ? html`<div class="block-title profile-heading">آخر الإعلانات :</div>
           ${
             ads.length
-              ? html`<div class="list media-list list-strong inset profile-ads"><ul>${ads.map((a) => adRow(isRecord(a) ? a : {}, site))}</ul></div>`
+              ? html`<div class="list media-list list-strong inset profile-ads"><ul>${ads.map((a) => adRow(a, site))}</ul></div>`
               : html`<div class="block profile-no-ads">لا يوجد إعلانات هنا</div>`
           }`
         : ''

@@ -2,16 +2,15 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { adReply, openAd } from '../../../test/ad-details';
 import { type Booted, boot, open } from '../../../test/boot';
 import { flush } from '../../../test/fake-service';
-import { KEYS } from '../../kernel/storage';
-import { recentAds } from './recent';
-import { viewedText } from './recent_screen';
+import { recentAds, recentKey } from './recent';
+import { viewedText } from './recent.screen';
 
 vi.mock('./banners', () => ({ get_banners: vi.fn() }));
 
 let b: Booted;
 beforeAll(async () => {
   b = await boot();
-  localStorage.removeItem(KEYS.recentAds);
+  localStorage.removeItem(recentKey());
 });
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 2000, interval: 5 });
@@ -47,7 +46,7 @@ describe('the recently viewed ads', () => {
   it('lists them as the lists’ own cards, newest first, without a request, and clears them after asking', async () => {
     const now = Date.now();
     localStorage.setItem(
-      KEYS.recentAds,
+      recentKey(),
       JSON.stringify([
         { id: 9, title: 'ساعة <img src=x onerror=alert(1)>', picture: 77, time: now - 5 * MINUTE },
         { id: 'broken' },
@@ -74,7 +73,7 @@ describe('the recently viewed ads', () => {
     const button = (text: string) => Array.from(dialog.querySelectorAll<HTMLElement>('.dialog-button')).find((el) => el.textContent === text)!;
     button('مسح').click();
     await flush();
-    expect(localStorage.getItem(KEYS.recentAds)).toBeNull();
+    expect(localStorage.getItem(recentKey())).toBeNull();
     expect(page.querySelector('.recent-list .ad-card')).toBeNull();
     expect(page.querySelector('.recent-empty-title')!.textContent).toBe('لم تشاهد أي إعلان بعد');
     expect(page.querySelector<HTMLElement>('.recent-head')!.hidden).toBe(true);

@@ -97,3 +97,8 @@ export function initHome(screen: Screen): void {
   }, TABS_DELAY_MS);
   keepPanelFresh(screen.el, scope);
 }
+
+export { homePage as markup } from './markup';
+
+/** The home screen's own initialisation: run by start-up for every home screen, the router adds only its common steps. */
+export const start = initHome;

@@ -1,12 +1,28 @@
 import '../../assets/styles/recent.css';
 import { setHtml } from '../../ui/html';
-import { recentEmpty } from './markup/recent';
+import { RECENT_TITLE, recentEmpty } from './markup/recent';
+import { html } from '../../ui/html';
+import { iconPath } from '../../ui/icons';
+import { page } from '../../ui/page';
+import { mdiDeleteSweepOutline } from '@mdi/js';
 
-export { recentPage } from './markup/recent';
 import type { Screen } from '../../kernel/screen';
 import { confirmAction } from '../../kernel/ask';
 import { putCards } from './get_ads';
 import { type RecentAd, recentAds } from './recent';
+
+/** The recently viewed ads: cards drawn from what this device kept, with a control that clears them. */
+export const markup = () =>
+  page({
+    name: 'recent',
+    title: RECENT_TITLE,
+    body: html`<div class="recent-head" hidden>
+      <p class="recent-note">على هذا الجهاز فقط، الأحدث أولاً</p>
+      <button type="button" class="button recent-clear">${iconPath(mdiDeleteSweepOutline)}<span>مسح القائمة</span></button>
+    </div>
+    <div class="list ads-list media-list"><ul class="ads-items recent-list"></ul></div>`,
+  });
+
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -46,13 +62,13 @@ function draw(list: HTMLElement, head: HTMLElement | null, ads: RecentAd[]): voi
   );
   const now = Date.now();
   ads.forEach((ad, i) => {
-    const date = list.children[i]?.querySelector('.ad-date > span');
+    const date = list.children[i]?.querySelector('.ad-date');
     if (date) date.textContent = viewedText(ad.time, now);
   });
 }
 
 /** Start of the `recent` screen: no request, only what this device kept. */
-export function startRecent(screen: Screen): void {
+export function start(screen: Screen): void {
   const list = screen.el.querySelector<HTMLElement>('.recent-list');
   if (!list) return;
   const head = screen.el.querySelector<HTMLElement>('.recent-head');

@@ -1,10 +1,22 @@
 import { AD_CARD_FIELDS } from '../../ui/ad_card';
+import { html } from '../../ui/html';
+import { page, pageEndPreloader, ptrPreloader } from '../../ui/page';
 import { type Screen, queryValue, reencodeQuery } from '../../kernel/screen';
 import { get_ads } from './get_ads';
 import { endAction, reattach, startPaging } from './paging';
 
-/** Start of the `ads` screen. */
-export function startAdsScreen(screen: Screen): void {
+/** The `ads` screen: a refreshable, paged list of ad cards. */
+export function markup() {
+  return page({
+    name: 'ads',
+    title: 'الإعلانات',
+    contentClass: 'infinite-scroll-content ptr-content',
+    body: html`${ptrPreloader()}<div class="list ads-list media-list"><ul class="ads-items"></ul></div>${pageEndPreloader()}`,
+  });
+}
+
+/** Start of the `ads` screen: infinite loading, then the search or the list with pull-to-refresh and paging. */
+export function start(screen: Screen): void {
   const area = screen.content;
   const list = screen.el.querySelector<HTMLElement>('.ads-items')!;
   reattach(area);

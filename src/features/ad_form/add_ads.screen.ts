@@ -1,10 +1,13 @@
-import type { Screen } from '../../kernel/screen';
-import { onRemove, queryValue } from '../../kernel/screen';
+import { type Screen, onRemove, queryValue } from '../../kernel/screen';
+import { page } from '../../ui/page';
 import { AdForm } from './ad_form';
 import { keepAdDraft } from './draft';
+import { adForm } from './markup/ad_form';
 import { uploadimages } from './photos';
 
-/** Start of the `add_ads` and `edit_ads` screens: the form's controller, then the photo button. */
+export const markup = () => page({ name: 'add_ads', title: 'إضافة إعلان جديد', body: adForm('إضافة الإعلان') });
+
+/** The ad form's screen, to add or to edit: the form's controller, then the photo button. */
 export function startAdFormScreen(screen: Screen, type: 'add' | 'edit'): AdForm | undefined {
   const form = screen.el.querySelector<HTMLFormElement>('form[name="AddAd"]');
   if (!form) return undefined;
@@ -18,3 +21,7 @@ export function startAdFormScreen(screen: Screen, type: 'add' | 'edit'): AdForm 
   });
   return ctrl;
 }
+
+export const start = (screen: Screen): void => {
+  startAdFormScreen(screen, 'add');
+};

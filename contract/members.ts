@@ -1,0 +1,57 @@
+import { type Infer, arrayOf, json, numText, oneOf, opt, record, scalar } from './guard';
+
+// The replies the app may need from its first screen; the member screens' own are in `member_screens.ts`.
+
+/**
+ * The member record of the current-member and login replies. Every field is optional: the panel
+ * shows what it gets (an empty record is still a member), and the service leaves `mtgr_logo` out
+ * when there is no avatar.
+ */
+export const memberRecord = record({
+  user_id: opt(numText),
+  user_name: opt(scalar),
+  mtgr_logo: opt(scalar),
+  /** A true value means the account is activated. */
+  activation: opt(scalar),
+  user_mail: opt(scalar),
+  user_country: opt(scalar),
+  in_cont: opt(scalar),
+  mobile: opt(scalar),
+});
+export type MemberRecord = Infer<typeof memberRecord>;
+
+/** The badge counts of the user panel. */
+const memberNotices = record({ num_msg: opt(scalar), chat_unread: opt(scalar) });
+
+/**
+ * The reply of GET "/user.php": `results` is the member record while someone is logged in;
+ * absent, null or false for a guest (any other set value is a member too).
+ */
+export const currentMemberReply = record({
+  results: opt(oneOf(memberRecord, scalar)),
+  notices: opt(memberNotices),
+});
+export type CurrentMemberReply = Infer<typeof currentMemberReply>;
+
+/** The password login: the member record of who is now logged in (a refusal carries `errors` and `msg`). */
+export const loginReply = record({ results: memberRecord });
+export type LoginReply = Infer<typeof loginReply>;
+
+/** A write whose only answer is that it was not refused (registration, account, activation, logout). */
+export const accepted = record({});
+export type Accepted = Infer<typeof accepted>;
+
+/** A channel the activation code can be sent through: `i` goes back to the service, `m` is shown. */
+export const channel = record({ i: scalar, m: scalar });
+export type Channel = Infer<typeof channel>;
+export const channelList = record({ array: arrayOf(channel) });
+export type ChannelList = Infer<typeof channelList>;
+
+/** Follow and unfollow: the flag is true, 1 or "1" when the service agrees. */
+export const followReply = record({ follow: scalar });
+export type FollowReply = Infer<typeof followReply>;
+export const unfollowReply = record({ unfollowing: scalar });
+export type UnfollowReply = Infer<typeof unfollowReply>;
+
+/** Replies the client does not look at (the logout, the push registration): any JSON counts. */
+export const anyReply = json;
