@@ -1,9 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { buildTargets } from './scripts/engines';
-import { precompress, preloadFirstScreen, themeColoursAtBuild, trimFramework7Less } from './scripts/first_load';
-import { THEME } from './src/framework/theme';
+import { buildTargets } from './scripts/engines.ts';
+import { precompress, preloadFirstScreen } from './scripts/first_load.ts';
+import { frameworkAliases, frameworkAtBuild, trimFramework7Less } from './src/framework/build.ts';
+import { THEME } from './src/framework/theme.ts';
 
 // The API root can be fixed at build time; otherwise the page's own origin + "/api" is used.
 const apiRoot = process.env.API_ROOT ?? '';
@@ -12,11 +12,11 @@ export default defineConfig({
   base: './',
   // The oldest engine of each kind in package.json's browserslist (the README lists them).
   build: { target: buildTargets(), assetsInlineLimit: 0, chunkSizeWarningLimit: 700 },
-  // The framework's window and document look-ups, without re-checking them on every call (see the file).
-  resolve: { alias: [{ find: /^ssr-window$/, replacement: fileURLToPath(new URL('./src/framework/ssr_window.ts', import.meta.url)) }] },
+  // The framework's patches at build time (src/framework/build.ts); the unit tests share the aliases.
+  resolve: { alias: frameworkAliases },
   css: { preprocessorOptions: { less: { plugins: [trimFramework7Less] } } },
   plugins: [
-    themeColoursAtBuild(THEME),
+    ...frameworkAtBuild(THEME),
     preloadFirstScreen(),
     precompress(),
     {

@@ -57,7 +57,15 @@ export const CASES: ContractCase[] = [
     prepare: async (app) => ({ code: latestCode(app, (await newcomer()).mobile ?? '') }),
   },
   { name: 'an activated member is refused', ep: activate, input: { code: '123456' }, who: 'member', gives: 'refused' },
-  { name: 'the code sent again', ep: resendCode, input: undefined, prepare: async () => (await newcomer(), { re_send: 1, send_to: 'e_mail' }) },
+  {
+    name: 'the code sent again',
+    ep: resendCode,
+    input: undefined,
+    prepare: async () => {
+      await newcomer();
+      return { re_send: 1, send_to: 'e_mail' };
+    },
+  },
   { name: 'a guest cannot ask for the code', ep: resendCode, input: { re_send: 1, send_to: 'mobile' }, gives: 'refused' },
 
   { name: 'a recovery code asked for', ep: resetPassword, input: { user_mail: 'demo@souq.example', send: '1' } },

@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, openScreen, screen, sel, swipeFromRightEdge, test } from './fixtures';
+import { expect, openApp, openScreen, screen, sel, swipeFromRightEdge, test, settled, homeReady } from './fixtures';
 import { ROOT } from './service';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
@@ -30,8 +30,8 @@ class Audit {
   ) {}
 
   async check(name: string): Promise<void> {
-    // Let transitions end, so that axe sees the screen as the user does and not half-faded colours.
-    await this.page.waitForTimeout(450);
+    // Transitions ended, so that axe sees the screen as the user does and not half-faded colours.
+    await settled(this.page);
     const result = await new AxeBuilder({ page: this.page }).analyze();
     const counts: Counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
     for (const v of result.violations) {
@@ -80,7 +80,7 @@ async function logIn(page: Page, user: string): Promise<void> {
 /** Opens the app and waits until the home screen's tab handlers are bound (a second after it starts). */
 async function openHome(page: Page): Promise<void> {
   await openApp(page);
-  await page.waitForTimeout(1200);
+  await homeReady(page);
 }
 
 const tab = (page: Page, id: string) => page.locator(`${sel.currentPage} .home-toolbar a[href="#${id}"]`);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, screen, sel, shot, test } from './fixtures';
+import { expect, homeReady, openApp, screen, sel, settled, shot, test } from './fixtures';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
@@ -126,6 +126,7 @@ test.describe('adding, editing and finding an ad', () => {
     await edit.locator('button[name="submit"]').tap();
     const notice = page.locator(ui.notice);
     await expect(notice.locator('.notification-title')).toHaveText('تم تعديل الإعلان');
+    // Measures the success notices' 2000 ms close: this one, with its link, stays.
     await page.waitForTimeout(2500);
     await expect(notice).toBeVisible();
     await notice.getByText('إضغط هنا لفتح الإعلان').tap();
@@ -134,7 +135,7 @@ test.describe('adding, editing and finding an ad', () => {
     // The search finds it; an open search pages its results.
     await screen(page, 'ads_show').locator('.navbar a[href="/"]').first().tap();
     await expect(screen(page, 'index')).toBeVisible();
-    await page.waitForTimeout(1200);
+    await homeReady(page);
     await page.locator(ui.searchTab).tap();
     const popup = page.locator(ui.searchPopup);
     await expect(popup).toBeVisible();
@@ -196,7 +197,7 @@ test.describe('adding, editing and finding an ad', () => {
     await expect(calendar.first()).toBeVisible();
     await page.locator('.calendar-next-month-button, .calendar-month-next').first().tap();
     // The month slides in before it can be looked at.
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, 'ad-form-date-picker');
     await page.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)').nth(14).tap();
     await expect(form.locator('input[name="date_auction_end"]')).toHaveValue(/^15\/\d{2}\/\d{4}$/);

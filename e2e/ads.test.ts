@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { expect, openApp, openScreen, pullDown, screen, scrollToEnd, sel, shot, test } from './fixtures';
+import { expect, openApp, openScreen, pullDown, screen, scrollToEnd, sel, settled, shot, test } from './fixtures';
 
 /** How many ads the service lists for a query, read page by page from the service itself. */
 async function countAds(request: APIRequestContext, query: string): Promise<number> {
@@ -41,6 +41,7 @@ test('the ads screen shows cards with pictures and loads further pages on scroll
   await expect(page.locator(sel.adCards)).toHaveCount(expected);
   await expect(page.locator(sel.pageEndPreloader)).toBeHidden();
   await scrollToEnd(page);
+  // Measures the paging's 1000 ms wait after a load-more: no page comes after the last.
   await page.waitForTimeout(1500);
   expect(await cardCount(page)).toBe(expected);
   await shot(page, 'ads-last-page');
@@ -108,8 +109,10 @@ test.describe('with a service of its own', () => {
     await expect(page.locator(sel.adCards)).toHaveCount(20);
     await service.stop();
 
+    const refused = page.waitForEvent('requestfailed', (r) => r.url().includes('/ads_loop.php'));
     await scrollToEnd(page);
-    await page.waitForTimeout(2000);
+    await refused;
+    await settled(page);
     await expect(page.locator(sel.adCards)).toHaveCount(20);
     await page.locator(sel.pageContent).evaluate((el) => el.scrollTo({ top: 0 }));
     await pullDown(page, sel.pageContent);

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, openScreen, screen, sel, swipeFromRightEdge, test } from './fixtures';
+import { expect, openApp, openScreen, screen, sel, settled, swipeFromRightEdge, test } from './fixtures';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
@@ -203,7 +203,7 @@ test('"بحث" tapped before the search form has its lists does not reload the a
   await page.locator(ui.searchTab).tap();
   await expect(page.locator(ui.searchPopup)).toBeVisible();
   await page.locator('.popup-search button[type="submit"]').tap();
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(page.url()).toBe(url);
   expect(await page.evaluate(() => (window as { e2eSameDocument?: boolean }).e2eSameDocument)).toBe(true);
   await expect(screen(page, 'index')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, openScreen, screen, sel, shot, test } from './fixtures';
+import { expect, homeReady, openApp, openScreen, screen, sel, settled, shot, test } from './fixtures';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
@@ -32,12 +32,12 @@ for (const scheme of ['light', 'dark'] as const) {
     await openApp(page);
     expect(await isDark(page)).toBe(scheme === 'dark');
     await expect(page.locator(sel.pictureCards).first()).toBeVisible();
-    await page.waitForTimeout(1200);
+    await homeReady(page);
     await shot(page, `${scheme}-home`);
 
     await tab(page, 'tab-msgs').tap();
     await expect(page.locator('.popup-login.modal-in')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, `${scheme}-login-popup`);
     await page.locator('.popup-login .popup-close').tap();
     await expect(page.locator('.popup.modal-in')).toHaveCount(0);
@@ -46,7 +46,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await tab(page, 'tab-search').tap();
     await expect(page.locator('.popup-search.modal-in')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, `${scheme}-search-popup`);
     await page.locator('.popup-search .popup-close').tap();
     await expect(page.locator('.popup-search')).toBeHidden();
@@ -59,7 +59,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(screen(page, 'ads_show')).toBeVisible();
     await page.locator(`${sel.currentPage} .toolbar .Ad2Favorit`).tap();
     await expect(page.locator('.notification.modal-in')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, `${scheme}-details-notice`);
     await page.locator('.notification.modal-in .notification-close-button').tap();
     // The notice slides away over the navigation bar: a tap on the back arrow meanwhile lands on it.
@@ -70,7 +70,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await logIn(page);
     await page.reload();
     await expect(screen(page, 'index')).toBeVisible();
-    await page.waitForTimeout(1200);
+    await homeReady(page);
     await tab(page, 'more').tap();
     await expect(page.locator(`${sel.currentPage} #more .User-Panel li`).first()).toBeVisible();
     await shot(page, `${scheme}-user-panel`);
@@ -84,10 +84,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await card.tap();
     await expect(screen(page, 'ads_show')).toBeVisible();
     await expect(page.locator(`${sel.currentPage} .details-gallery img`).first()).toBeVisible();
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, `${scheme}-details`);
     await page.locator(sel.pageContent).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, `${scheme}-details-end`);
 
     await openScreen(page, '/add_ads/');
@@ -97,17 +97,17 @@ for (const scheme of ['light', 'dark'] as const) {
     await openScreen(page, '/chats/');
     await page.locator(`${sel.currentPage} .chats-list li a`).first().tap();
     await expect(page.locator(`${sel.currentPage} .message`).first()).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, `${scheme}-chat`);
 
     await openScreen(page, '/user-profile/?user=2');
     await expect(page.locator(`${sel.currentPage} .profile-name`)).not.toBeEmpty();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, `${scheme}-profile`);
 
     await openScreen(page, '/shops/');
     await expect(page.locator(`${sel.currentPage} .shop-block`).first()).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, `${scheme}-shops`);
   });
 }

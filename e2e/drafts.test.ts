@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, openScreen, screen, shot, test } from './fixtures';
+import { expect, openApp, openScreen, screen, settled, shot, test } from './fixtures';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
@@ -115,8 +115,7 @@ test.describe('drafts', () => {
     await expect(page.locator(ui.notice).locator('.notification-title')).toHaveText('تم إضافة الإعلان');
     await expect(screen(page, 'ads_show')).toContainText(TITLE);
     await expect(screen(page, 'ads_show').locator('.details-gallery img, .details-gallery .zoom').first()).toBeAttached();
-    await page.waitForTimeout(1000);
-    expect(await draftKeys(page)).toEqual([]);
+    await expect.poll(() => draftKeys(page)).toEqual([]);
 
     await restart(page);
     form = await openAddForm(page);
@@ -160,9 +159,12 @@ test.describe('drafts', () => {
   test('a chat line comes back after a restart and goes when sent; logging out drops every draft', async ({ page }) => {
     await logIn(page);
     await openApp(page);
+    // The chat starts a second after its screen opens: its first request says it has.
+    const started = page.waitForResponse((r) => r.url().includes('/chat.php'));
     let chat = await go(page, '/chat/?user=8');
     await expect(chat.locator('.messagebar textarea')).toBeEditable();
-    await page.waitForTimeout(1200);
+    await started;
+    await settled(page);
     await page.locator(ui.chatBar).fill('سأمر عليك مساءً');
     await expect.poll(() => draftKeys(page)).toEqual(['draft:1:chat:8']);
     await restart(page);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, screen, sel, shot, test } from './fixtures';
+import { expect, homeReady, openApp, screen, sel, settled, shot, test } from './fixtures';
 
 const ui = {
   searchTab: '.view-main .page-current .toolbar a[href="#tab-search"]',
@@ -29,7 +29,7 @@ function recordSearches(page: Page): string[] {
 /** Opens the app and waits until the home screen's tab handlers are bound (a second after it starts). */
 async function openHome(page: Page): Promise<void> {
   await openApp(page);
-  await page.waitForTimeout(1200);
+  await homeReady(page);
 }
 
 async function openSearchPopup(page: Page): Promise<Locator> {
@@ -38,7 +38,7 @@ async function openSearchPopup(page: Page): Promise<Locator> {
   await expect(page.locator(ui.popup)).toBeVisible();
   await expect(form.locator('select[name="country"] option[value="SA"]')).toBeAttached();
   // Until it has slid into place.
-  await page.waitForTimeout(450);
+  await settled(page);
   return form;
 }
 
@@ -115,7 +115,7 @@ test.describe('finding things again on this device', () => {
     // A restart: both are still there, newest first; the first gets a name of its own.
     await page.reload();
     await expect(screen(page, 'index')).toBeVisible();
-    await page.waitForTimeout(1200);
+    await homeReady(page);
     form = await openSearchPopup(page);
     const saved = page.locator(ui.saved);
     await expect(saved.locator('.saved-name')).toHaveText(['سيارات · هيونداي', 'سيارات · تويوتا']);
@@ -123,7 +123,7 @@ test.describe('finding things again on this device', () => {
     const input = page.locator(`${ui.dialog} .dialog-input`);
     await expect(input).toHaveValue('سيارات · تويوتا');
     await input.fill('سيارات تويوتا للبيع');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'find-again-rename');
     await tapDialogButton(page, 'حسناً');
     await expect(saved.nth(1).locator('.saved-name')).toHaveText('سيارات تويوتا للبيع');
@@ -159,7 +159,7 @@ test.describe('finding things again on this device', () => {
     await tapDialogButton(page, 'إلغاء');
     await expect(cards).toHaveCount(2);
     await recent.getByRole('button', { name: 'مسح القائمة' }).tap();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'find-again-clear-confirm');
     await tapDialogButton(page, 'مسح');
     await expect(cards).toHaveCount(0);
@@ -169,7 +169,7 @@ test.describe('finding things again on this device', () => {
     // Removing a saved search asks first too.
     await recent.locator('.navbar a[aria-label="الرئيسية"]').tap();
     await expect(screen(page, 'index')).toBeVisible();
-    await page.waitForTimeout(1200);
+    await homeReady(page);
     await openSearchPopup(page);
     await saved.first().getByRole('button', { name: /^حذف البحث/ }).tap();
     await tapDialogButton(page, 'حذف');

@@ -24,6 +24,24 @@ export function screen(page: Page, name: string): Locator {
   return page.locator(`.view-main .page-current[data-name="${name}"]`);
 }
 
+/**
+ * The app has nothing pending (no request, no code on demand) and nothing on screen is moving
+ * (finite animations and transitions ended; spinners may turn).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const idle = (window as { appIdle?: () => boolean }).appIdle;
+    if (!idle?.()) return false;
+    return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+  });
+}
+
+/** The current home screen has bound its tab handlers (a second after it starts). */
+export async function homeReady(page: Page): Promise<void> {
+  await expect(page.locator('.view-main .page-current[data-name="index"][data-ready-tabs]')).toBeAttached();
+  await settled(page);
+}
+
 /** Opens the app at its address and waits for the home screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
@@ -60,7 +78,7 @@ async function touchSwipe(page: Page, x: number, y: number, dx: number, dy: numb
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + i * dx, y: y + i * dy }] });
-    await page.waitForTimeout(16);
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

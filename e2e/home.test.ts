@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, openScreen, scrollToEnd, screen, sel, shot, test, touchDrag } from './fixtures';
+import { expect, openApp, openScreen, screen, scrollToEnd, sel, settled, shot, test, touchDrag } from './fixtures';
 
 const home = {
   cards: '.view-main .page-current .home-list .ad-card',
@@ -59,7 +59,7 @@ test('the home feed loads its first page, then further pages as the user scrolls
     if (req.url().includes('refresh=true')) pulledAgain = true;
   });
   await dragDown(page);
-  await page.waitForTimeout(800);
+  await settled(page);
   expect(pulledAgain).toBe(false);
 });
 
@@ -160,7 +160,7 @@ test('the home screen opened again from a home link starts a new feed; one tap l
   });
   await page.locator(home.types, { hasText: 'المصورة' }).tap();
   await expect(page.locator(home.cards).first()).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(loads).toHaveLength(1);
   expect(new URL(loads[0]!).searchParams.get('type')).toBe('images');
 });

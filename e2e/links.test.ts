@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { expect, screen, shot, test } from './fixtures';
+import { expect, screen, settled, shot, test } from './fixtures';
 
 const ui = {
   title: '.view-main .page-current .details-title',
@@ -63,7 +63,7 @@ test.describe('opening the app at an address', () => {
       await expect(screen(page, 'index')).toBeVisible();
       await expect(page.locator('.view-main .page')).toHaveCount(1);
     }
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(calls.filter((c) => c.startsWith('/ads_show.php') || c.includes('form_options'))).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, openScreen, sel, shot, swipeFromRightEdge, test } from './fixtures';
+import { expect, openApp, openScreen, sel, settled, shot, swipeFromRightEdge, test } from './fixtures';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
@@ -122,7 +122,7 @@ test.describe('login and the user panel', () => {
     await expect(page.frameLocator(`${ui.inApp} iframe`).getByLabel('اسم العضو')).toBeVisible();
     await browser.getByText('إغلاق').tap();
     await expect(browser).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.locator(ui.notice)).toHaveCount(0);
     await expect(page.locator(`${ui.morePanel} .user-panel-guest`)).toHaveCount(1);
   });

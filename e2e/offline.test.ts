@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, openScreen, screen, sel, shot, test } from './fixtures';
+import { expect, openApp, openScreen, screen, sel, settled, shot, test } from './fixtures';
 import { startService } from './service';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
@@ -93,13 +93,13 @@ test.describe('installable app and offline use', () => {
     });
     await openApp(page);
     await expect(page.locator(ui.homeTitles).first()).toBeVisible();
-    await page.waitForTimeout(1500);
+    await settled(page);
     const withoutWorker = sent.splice(0);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
     sent.length = 0;
     await page.reload();
     await expect(page.locator(ui.homeTitles).first()).toBeVisible();
-    await page.waitForTimeout(1500);
+    await settled(page);
     expect(withoutWorker.length).toBeGreaterThan(2);
     expect(sent).toEqual(withoutWorker);
   });

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, openScreen, screen, shot, test } from './fixtures';
+import { expect, homeReady, openApp, openScreen, screen, settled, shot, test } from './fixtures';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
@@ -69,7 +69,9 @@ test('a refused vote: the error notice has a visible close control and the back 
   await openScreen(page, `/ads_show/?id=${adWithPriceAndPhone(service.dataDir)}`);
   await page.locator(ui.voteUp).tap();
   await expect(page.locator(`${ui.voteUp} .vote-number`)).not.toHaveText('');
-  await page.waitForTimeout(2200);
+  // The thanks closes by itself.
+  await expect(page.locator(ui.notice)).toHaveCount(0);
+  await settled(page);
   await page.locator(ui.voteUp).tap();
   const notice = page.locator(ui.notice);
   await expect(notice.locator('.notification-title')).toHaveText('هناك خطاء');
@@ -145,7 +147,7 @@ test.describe('a guest on the messages tab', () => {
   test('logs in from the popup that opens, and finds his messages there', async ({ page }) => {
     await openApp(page);
     // The tab handlers are bound a moment after the home screen starts.
-    await page.waitForTimeout(1200);
+    await homeReady(page);
     await page.locator(ui.msgsTab).tap();
     await expect(page.locator(ui.loginPopup)).toBeVisible();
     await page.locator('.popup-login input[name="user_mail"]').fill('demo');
@@ -158,7 +160,7 @@ test.describe('a guest on the messages tab', () => {
 
   test('closes the popup and sees a line and a button that opens it again', async ({ page }) => {
     await openApp(page);
-    await page.waitForTimeout(1200);
+    await homeReady(page);
     await page.locator(ui.msgsTab).tap();
     await expect(page.locator(ui.loginPopup)).toBeVisible();
     await page.locator('.popup-login .popup-close').tap();

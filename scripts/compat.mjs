@@ -20,6 +20,7 @@ const GUARDED = [
   'navigator.getBattery', // the device information's browser fallback
   'navigator.serviceWorker', // registered only when `'serviceWorker' in navigator`
   'trustedTypes', // the slider's `typeof trustedTypes < 'u'`
+  'requestIdleCallback', // the entry's warm-up, `typeof requestIdleCallback === 'function'`
 ];
 
 // The compatibility data's browser names for each build target's engine.

@@ -1,40 +1,5 @@
 // Build steps that keep the first load small; used by vite.config.ts.
-import { dirname } from 'node:path';
 import type { Plugin } from 'vite';
-
-const COLOURS_STUB = '\0theme-colours-at-build';
-
-type Scheme = { light: Record<string, string>; dark: Record<string, string> };
-
-/**
- * The screen framework works out its theme colours at start with a large colour library. The build works them out
- * here instead, for the theme's colours (src/framework/theme.ts), and the library is swapped for a table of the answers.
- * Colours outside the theme (the framework's "color-red" and kin, which the app does not use) get their plain value.
- */
-export function themeColoursAtBuild(theme: { colors: Record<string, string>; mdColorScheme: string }): Plugin {
-  return {
-    name: 'theme-colours-at-build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source === './material-colors.js' && importer && /[\\/]framework7[\\/]shared$/.test(dirname(importer))) return COLOURS_STUB;
-      return null;
-    },
-    async load(id) {
-      if (id !== COLOURS_STUB) return null;
-      const { materialColors } = (await import('framework7/shared/material-colors.js' as string)) as {
-        materialColors(hex: string, scheme: string): Scheme;
-      };
-      const table: Record<string, Scheme> = {};
-      for (const hex of Object.values(theme.colors)) table[`${hex}-${theme.mdColorScheme}`] = materialColors(hex, theme.mdColorScheme);
-      return `const table = ${JSON.stringify(table)};
-export const materialColors = (hex = '', scheme = 'default') => {
-  const known = table[hex + '-' + scheme];
-  if (known) return { light: { ...known.light }, dark: { ...known.dark } };
-  return { light: { '--f7-md-primary': hex }, dark: { '--f7-md-primary': hex } };
-};`;
-    },
-  };
-}
 
 /**
  * The entry is tiny: it sends the settings request and imports the app. So that the app's code does not wait for the
@@ -79,37 +44,23 @@ export function preloadFirstScreen(): Plugin {
   };
 }
 
-/**
- * A LESS plugin for the screen framework's sources: it leaves out the custom page transitions (the app uses the
- * theme's own), and serves the framework's small icon font as a file (src/assets/fonts, the same font) instead of
- * inlining it into the first stylesheet, so it is fetched only when an icon of it is first drawn.
- */
-export const trimFramework7Less = {
-  install(_less: unknown, manager: { addPreProcessor(p: { process(src: string, extra: { fileInfo: { filename: string } }): string }): void }) {
-    manager.addPreProcessor({
-      process(src, { fileInfo }) {
-        const file = fileInfo.filename.replace(/\\/g, '/');
-        if (file.endsWith('/framework7/components/page/page.less')) return src.replace(/^@import '\.\/page-transitions\/[^']+';$/gm, '');
-        if (file.endsWith('/framework7/components/app/app.less')) {
-          return src.replace(/src: url\('data:application\/font-woff;charset=utf-8;base64, @\{fontBase64\}'\)/, "src: url('/src/assets/fonts/framework7-core-icons.woff')");
-        }
-        return src;
-      },
-    });
-  },
-};
-
 /** Writes a gzip and a brotli copy of each text file of the build, which the demo service sends to browsers that take them. */
 export function precompress(): Plugin {
   let outDir = 'dist';
+  let failed = false;
   return {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir;
     },
+    buildEnd(error) {
+      failed = Boolean(error);
+    },
     async closeBundle() {
-      const { readdirSync, readFileSync, statSync, writeFileSync } = await import('node:fs');
+      const { existsSync, readdirSync, readFileSync, statSync, writeFileSync } = await import('node:fs');
+      // A failed build may have written nothing: its own error is the one to show.
+      if (failed || !existsSync(outDir)) return;
       const { join } = await import('node:path');
       const { brotliCompressSync, gzipSync } = await import('node:zlib');
       const walk = (dir: string): string[] =>

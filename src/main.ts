@@ -5,7 +5,7 @@ import '@fontsource/cairo/latin-700.css';
 import './assets/styles/framework.less';
 import './assets/styles/app.css';
 import { readApiRoot } from './kernel/config';
-import { startOfflineSupport } from './platform/offline';
+import { startOfflineSupport } from './app/offline';
 // Static, so it reads the page's address before the line below drops the screen part of it.
 import { openAppLinks } from './app/deep_link';
 import { requestSettings } from './api/settings';
@@ -26,8 +26,11 @@ const loading = Promise.all([import('./platform/device'), import('./app/startup'
 // The app always starts on the home screen, whatever address the page was reloaded at; a screen's address opens it after.
 if (location.hash.startsWith('#!')) history.replaceState(null, '', location.pathname + location.search);
 
-void loading.then(([{ onDeviceReady }, { startApp }]) => {
+void loading.then(([{ onDeviceReady }, { startApp, warmScreens }]) => {
   onDeviceReady(() => {
-    void startApp({ apiRoot, settings }).then(openAppLinks);
+    void startApp({ apiRoot, settings })
+      .then(openAppLinks)
+      // When the phone has a moment, so the first screen's pictures go first.
+      .then(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => void warmScreens()) : void warmScreens()));
   });
 });

@@ -28,13 +28,15 @@ export async function boot(
   if (options.agreed !== false) localStorage.setItem('user_agree', 'true');
   const svc = fakeService();
   if (options.settings !== null) svc.always('/get.php', () => options.settings ?? SETTINGS, (r) => r.method === 'GET' && r.url.includes('action=settings'));
-  const { startApp } = await import('../src/app/startup');
+  const { startApp, warmScreens } = await import('../src/app/startup');
   const started = startApp({ apiRoot: svc.apiRoot, animate: false, browserHistory: false });
   await flush();
   if (options.settings === null) {
     svc.fail('/get.php');
   }
   const app = await started;
+  // As the entry does once start-up is done.
+  await warmScreens();
   await flush();
   // The first home screen's own requests get no reply, so each test's requests come first.
   if (!options.keepHomeRequests) {
@@ -51,6 +53,7 @@ export async function boot(
 export async function open(url: string): Promise<HTMLElement> {
   const { app, mainView } = await import('../src/kernel/state');
   const { whenRouted } = await import('../src/app/router');
+  const { whenIdle } = await import('../src/kernel/idle');
   const router = mainView().router;
   const shown = new Promise<void>((resolve) => {
     const onInit = () => {
@@ -62,6 +65,8 @@ export async function open(url: string): Promise<HTMLElement> {
   router.navigate(url);
   await shown;
   await whenRouted();
+  // The screen's own code on demand, then its first requests going out.
+  await whenIdle(['load']);
   await flush(10);
   return document.querySelector<HTMLElement>('.view-main .page-current')!;
 }

@@ -57,7 +57,10 @@ export const waitGone = (p: Phone, selector: string) =>
 /** The app is idle: no request, lazy load or screen change pending, and no animation running. */
 export const idle = (p: Phone) =>
   until(p, 'the app idle', () => {
-    const busy = document.querySelector('.preloader-backdrop, .preloader-modal, .page-transitioning, .modal-in.modal-in-animating, .modal-out');
+    // The app's own count of pending requests and code loads (src/kernel/idle.ts).
+    const work = (globalThis as unknown as Record<symbol, { pending: Record<string, number> } | undefined>)[Symbol.for('app.pending-work')];
+    const pending = work ? Object.values(work.pending).some((n) => n > 0) : false;
+    const busy = pending || document.querySelector('.preloader-backdrop, .preloader-modal, .page-transitioning, .modal-in.modal-in-animating, .modal-out');
     // Spinners turn for ever; only animations that end are waited for.
     const animating = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
     return !busy && !animating;
@@ -69,7 +72,7 @@ export async function openApp(p: Phone): Promise<void> {
   await waitVisible(p, `${sel.current}[data-name="index"]`);
   await until(p, 'the first ad cards', (s: string) => document.querySelectorAll(s).length > 0, sel.cards);
   // Its tabs start their lists only once the home screen has bound them.
-  await until(p, 'the home tabs ready', (s: string) => !!document.querySelector(`${s}[data-tabs-ready]`), sel.current);
+  await until(p, 'the home tabs ready', (s: string) => !!document.querySelector(`${s}[data-ready-tabs]`), sel.current);
 }
 
 /** Logs the demo member in through the service, so the app starts with his session. */

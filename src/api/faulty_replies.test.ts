@@ -3,7 +3,7 @@ import { FORM_OPTIONS, answerBaseLists, entries, until } from '../../test/ad_for
 import { MEMBER, adReply, openAd } from '../../test/ad-details';
 import { type Booted, boot, open } from '../../test/boot';
 import { flush } from '../../test/fake-service';
-import { addPhotoRow } from '../features/ad_form/add_edit';
+import { addPhotoRow } from '../features/ad_form/photo_rows';
 import { registerPush } from '../platform/push';
 import { TIME_LIMITS_MS } from './request';
 // Loaded up front so the router's lazy import resolves at once under fake timers.

@@ -1,4 +1,5 @@
 import { anySignal } from '../kernel/fallbacks';
+import { track } from '../kernel/idle';
 import { state } from '../kernel/state';
 import { type Params, encodeParams, withParams } from './params';
 
@@ -88,7 +89,11 @@ export function sendAhead(path: string, params?: Params): void {
  * Sends one request to the service and tells how it went: the JSON reply, or why none came.
  * Every request gives up after the time limit of its kind.
  */
-export async function request(path: string, spec: RequestSpec = {}): Promise<RequestResult> {
+export function request(path: string, spec: RequestSpec = {}): Promise<RequestResult> {
+  return track(send(path, spec), 'request');
+}
+
+async function send(path: string, spec: RequestSpec): Promise<RequestResult> {
   const method = spec.method ?? 'GET';
   let url = withParams(endpoint(path), spec.params);
   if (spec.nocache) url = withParams(url, { _: Date.now() });

@@ -51,22 +51,4 @@ describe('the settings request sent by the entry', () => {
     // The site name is markup: it is in, sanitized, by the time start-up has resolved.
     expect(document.querySelector('.site-name')?.innerHTML).toBe('<b>سوق</b> التجربة');
   });
-
-  it('sets the theme colours the build worked out, and those are what the colour library gives', async () => {
-    const { app } = await import('../kernel/state');
-    const { THEME } = await import('../framework/theme');
-    // Any other colour would get only its plain value from the build's table.
-    const f7 = app() as unknown as { params: { colors: { primary: string } }; mdColorScheme: string };
-    expect([f7.params.colors.primary, f7.mdColorScheme]).toEqual([THEME.colors.primary, THEME.mdColorScheme]);
-    const { themeColoursAtBuild } = await import('../../scripts/first_load');
-    const plugin = themeColoursAtBuild(THEME);
-    const load = plugin.load as (id: string) => Promise<string>;
-    const code = await load('\0theme-colours-at-build');
-    const table = JSON.parse(/const table = (.*);\n/.exec(code)![1]!) as Record<string, unknown>;
-    const { materialColors } = (await import('framework7/shared/material-colors.js' as string)) as {
-      materialColors(hex: string, scheme: string): unknown;
-    };
-    expect(table[`${THEME.colors.primary}-${THEME.mdColorScheme}`]).toEqual(materialColors(THEME.colors.primary, THEME.mdColorScheme));
-    expect(document.head.querySelector('style')?.textContent).toContain('--f7-md-primary-container');
-  });
 });

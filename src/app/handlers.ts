@@ -8,8 +8,8 @@ import { bindPanelEntries } from '../features/members/user_panel';
 import { bindSendMessage } from '../features/messaging/send_message';
 
 /**
- * Handlers the feature modules bind as they load, in this order: comments, ad form,
- * home feed, member forms, contact form, ads, messages, members, start-up, notifications, chat.
+ * The app-wide delegated handlers, bound once by start-up before the first screen is in the page.
+ * Each answers only its own elements, so their order here does not matter.
  */
 export const MODULE_BINDERS: (() => void)[] = [
   bindCardTaps,

@@ -1,4 +1,5 @@
 import { armLightbox } from '../framework/lightbox';
+import { track } from '../kernel/idle';
 import { noReplyNotice } from '../kernel/notices';
 import type { Screen } from '../kernel/screen';
 import { state } from '../kernel/state';
@@ -18,7 +19,7 @@ export function route(screen: Screen): void {
   if (isScreenName(screen.name) && screen.name !== 'index') {
     const mod = screenModule(SCREENS[screen.name]);
     // A screen left while its code loaded is never started: its requests would go out for nothing.
-    if (mod instanceof Promise) loading = mod.then((m) => (screen.scope.isRemoved ? undefined : m.start(screen)));
+    if (mod instanceof Promise) loading = track(mod).then((m) => (screen.scope.isRemoved ? undefined : m.start(screen)));
     else mod.start(screen);
   }
   // A screen whose code could not be fetched says so instead of staying blank.

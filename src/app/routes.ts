@@ -1,6 +1,7 @@
 import type { Router } from 'framework7/types';
 import type { SafeHtml } from '../ui/html';
 import { type ScreenName, screenPath } from '../ui/links';
+import { track } from '../kernel/idle';
 import { indicator, noReplyNotice } from '../kernel/notices';
 import { takeKept } from '../framework/page_keeper';
 import { SCREENS, type ScreenEntry, screenModule } from './screens';
@@ -23,7 +24,7 @@ function screen(name: ScreenName, entry: ScreenEntry): Router.RouteParameters {
       indicator.show();
       let content: SafeHtml;
       try {
-        content = (await mod).markup();
+        content = (await track(mod)).markup();
       } catch {
         // The screen's code could not be fetched (offline): without a reject the view refuses every later navigation.
         reject();

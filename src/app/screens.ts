@@ -1,5 +1,4 @@
 import * as ads from '../features/ads/ads.screen';
-import * as ads_show from '../features/ads/ads_show.screen';
 import * as banners from '../features/ads/banners.screen';
 import * as shops from '../features/ads/shops.screen';
 import * as index from '../features/home/index.screen';
@@ -28,7 +27,8 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
   ads,
   shops,
   banners,
-  ads_show,
+  // Out of the first load, and fetched as soon as start-up is done (`warmScreens`): the first tap on an ad finds it there.
+  ads_show: () => import('../features/ads/ads_show.screen'),
   page_show: () => import('../features/content/page_show.screen'),
   contact: () => import('../features/content/contact.screen'),
   commission: () => import('../features/content/commission.screen'),
@@ -49,7 +49,23 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
   recent: () => import('../features/ads/recent.screen'),
 };
 
-/** The screen's module, loading it when it is a rarely used one. */
+const loaded = new Map<ScreenEntry, ScreenModule>();
+
+/** The screen's module; one not loaded yet comes as a promise, and once it has come it is at hand like the others. */
 export function screenModule(entry: ScreenEntry): ScreenModule | Promise<ScreenModule> {
-  return typeof entry === 'function' ? entry() : entry;
+  if (typeof entry !== 'function') return entry;
+  const mod = loaded.get(entry);
+  if (mod) return mod;
+  return entry().then((m) => {
+    loaded.set(entry, m);
+    return m;
+  });
+}
+
+/** Screens whose code is fetched once start-up is done, before anyone asks for them. */
+const WARM: readonly ScreenName[] = ['ads_show'];
+
+/** Fetches the code of the screens a member opens first; without network they load when opened. */
+export async function warmScreens(): Promise<void> {
+  await Promise.all(WARM.map((name) => Promise.resolve(screenModule(SCREENS[name])).catch(() => {})));
 }

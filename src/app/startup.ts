@@ -11,8 +11,11 @@ import { closeNotices, indicator } from '../kernel/notices';
 import { keepPushedPages } from '../framework/page_keeper';
 import { route } from './router';
 import { routes } from './routes';
+
+export { warmScreens } from './screens';
 import { toScreen } from '../kernel/screen';
 import { scopeOf, screenLife } from '../kernel/scope';
+import { isIdle, track } from '../kernel/idle';
 import { mainView, setApp, state } from '../kernel/state';
 import { KEYS, storage } from '../kernel/storage';
 import { THEME } from '../framework/theme';
@@ -41,7 +44,7 @@ function bindBodyTaps(): void {
     const target = event.target as Element | null;
     if (target?.closest?.('#login-user')) {
       event.preventDefault();
-      void import('../features/members/social_login').then((m) => m.socialLogin());
+      void track(import('../features/members/social_login')).then((m) => m.socialLogin());
     } else if (target?.closest?.('.back-btn')) {
       event.preventDefault();
       mainView().router.back();
@@ -201,6 +204,8 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
     else route(toScreen(page));
   });
   bindTextareaScroll();
+  // For tools that drive the app (the browser journeys): true while nothing is pending.
+  Object.assign(window, { appIdle: isIdle });
   // Resolved once markup fields can be sanitized, so whatever follows start-up (a deep link) renders them in full.
   await loadSanitizer();
   return app;

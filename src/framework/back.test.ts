@@ -1,4 +1,3 @@
-import History from 'framework7/shared/history.js';
 import { describe, expect, it } from 'vitest';
 import { type Layer, backAction, layersAbove } from './back';
 
@@ -27,15 +26,5 @@ describe("the phone's back", () => {
     [false, 1, 'exit'],
   ] as const)('with a layer open: %s, screens in the history: %i -> %s', (open, screens, action) => {
     expect(backAction(open, screens)).toBe(action);
-  });
-});
-
-describe("the screen framework's history bookkeeping this relies on", () => {
-  it('keeps a queue of waiting steps, a change flag, its state and a back step', () => {
-    expect(Array.isArray(History.queue)).toBe(true);
-    expect(typeof History.allowChange).toBe('boolean');
-    expect(typeof History.clearQueue).toBe('function');
-    expect(typeof History.back).toBe('function');
-    expect('state' in History && 'previousState' in History && 'blockPopstate' in History).toBe(true);
   });
 });

@@ -12,8 +12,9 @@ type Walk = (this: Set7, selector?: unknown) => Set7;
  *   document for the selector and compared every match, so each walk queried every card of a long
  *   list. Only elements match a selector, so anything else answers false at once, as the slow path did.
  * - every ancestor was wrapped in a new Dom7 set, and each wrap and each `is` first looked the window
- *   and the document up again, re-checking dozens of their properties: about 5,000 times per tap.
- *   `parents` and `closest` with a selector now ask each ancestor directly.
+ *   and the document up again, re-checking their properties. `parents` and `closest` with a selector
+ *   now ask each ancestor directly.
+ * What a tap costs with and without this: the README ("The screen framework's patches").
  */
 export function quickDomQueries(): void {
   const fn = (Dom7 as unknown as { fn: { is: Is; parents: Walk; closest: Walk } }).fn;

@@ -1,22 +1,25 @@
 import type { PhotoBrowser } from 'framework7/types';
 import { escapeHtml, safeUrl } from '../ui/html';
+import { track } from '../kernel/idle';
 import { app } from '../kernel/state';
 
 let loaded: Promise<void> | undefined;
 
 /** Loads the photo browser, with Swiper and its zoom, the first time a picture is zoomed. */
 function loadPhotoBrowser(): Promise<void> {
-  loaded ??= (async () => {
-    const [{ Swiper }, { default: PB }, { Zoom }] = await Promise.all([
-      import('./swiper'),
-      import('framework7/components/photo-browser'),
-      import('swiper/modules'),
-      import('framework7/components/photo-browser/css/rtl'),
-      import('swiper/css/zoom'),
-    ]);
-    Swiper.use([Zoom]);
-    await app().loadModule(PB);
-  })();
+  loaded ??= track(
+    (async () => {
+      const [{ Swiper }, { default: PB }, { Zoom }] = await Promise.all([
+        import('./swiper'),
+        import('framework7/components/photo-browser'),
+        import('swiper/modules'),
+        import('framework7/components/photo-browser/css/rtl'),
+        import('swiper/css/zoom'),
+      ]);
+      Swiper.use([Zoom]);
+      await app().loadModule(PB);
+    })(),
+  );
   return loaded;
 }
 

@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type Booted, boot, open } from '../../test/boot';
 import { flush } from '../../test/fake-service';
-import { isAttached } from '../features/ads/paging';
+import { infiniteScrollAttached as isAttached } from './infinite_scroll';
 import { KEPT_LIMIT, keptCount } from './page_keeper';
 import { scopeOf } from '../kernel/scope';
 import { mainView } from '../kernel/state';
@@ -33,15 +32,6 @@ async function openAds(tag: string): Promise<{ el: HTMLElement; told: string[] }
 }
 
 describe('the page keeper', () => {
-  it('relies on router internals of the pinned framework version', () => {
-    // The keeper wraps `pageCallback` and `removePage`; a new version must be checked against it (and this test).
-    const pkg = JSON.parse(readFileSync('node_modules/framework7/package.json', 'utf8')) as { version: string };
-    expect(pkg.version).toBe('9.2.0');
-    const router = mainView().router as unknown as Record<string, unknown>;
-    expect(typeof router['pageCallback']).toBe('function');
-    expect(typeof router['removePage']).toBe('function');
-  });
-
   it('hands a screen back as it was on going back: hidden while kept, shown again, no request, no restart', async () => {
     const { el, told } = await openAds('kept');
     const area = el.querySelector<HTMLElement>('.page-content')!;

@@ -14,7 +14,7 @@ import type { Router } from 'framework7/types';
  * ever walks back to it.
  *
  * The view has no public way to keep a page aside per address (`keepAlive` keeps one page per
- * route, not per query), so this wraps two of its router's methods; `page_keeper.test.ts`
+ * route, not per query), so this wraps two of its router's methods; `contract.test.ts`
  * fails if the framework stops calling them as relied on here.
  */
 

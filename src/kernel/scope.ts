@@ -1,3 +1,4 @@
+import { track } from './idle';
 /**
  * A screen's scope: what a screen binds, starts and asks for lives here and goes with it.
  *
@@ -31,6 +32,8 @@ export interface Scope {
   onShown(fn: () => void): void;
   onHidden(fn: () => void): void;
   onRemoved(fn: () => void): void;
+  /** Loads code on demand for the screen; `use` runs only if the screen is still there when it has come. */
+  load<M>(loader: () => Promise<M>, use: (m: M) => void): void;
 }
 
 interface Timer {
@@ -93,6 +96,14 @@ class ScreenScope implements Scope {
 
   onShown(fn: () => void): void {
     if (!this.isRemoved) this.hooks.shown.push(fn);
+  }
+
+  load<M>(loader: () => Promise<M>, use: (m: M) => void): void {
+    if (this.isRemoved) return;
+    // A chunk that cannot be fetched (offline) leaves the screen as it is; the next visit tries again.
+    void track(loader()).then((m) => {
+      if (!this.isRemoved) use(m);
+    }, () => {});
   }
 
   onHidden(fn: () => void): void {

@@ -1,9 +1,5 @@
-import { transport } from '../api/request';
-import { mountOfflineBar, noteAnswered, noteUnreachable } from '../features/offline/offline_bar';
 import { isNative } from './native';
-import { onMemberChange } from '../kernel/member';
-import { clearReplyCaches, keepSeenReply } from './offline_cache';
-import { FROM_CACHE_HEADER } from './offline_rules';
+import { keepSeenReply } from './offline_cache';
 
 /** Built next to index.html by the PWA plugin from `offline_sw.ts`. */
 const WORKER = './offline_sw.js';
@@ -16,7 +12,8 @@ const AFTER_LOAD_MS = 8000;
 
 let register: (() => void) | undefined;
 
-function prepareWorker(): void {
+/** Readies the offline worker, registered once the start is as good as done. */
+export function prepareWorker(): void {
   // In the phone app the shell is already on the phone, and replies come from another origin.
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || isNative()) return;
   let done = false;
@@ -31,21 +28,9 @@ function prepareWorker(): void {
   else window.addEventListener('load', afterLoad, { once: true });
 }
 
-/** The offline bar, the store of replies seen before the worker took over, and the worker itself. */
-export function startOfflineSupport(): void {
-  prepareWorker();
-  // What was kept for offline starts is emptied whenever a member gives way to another or to a guest
-  // (what a guest was shown is public, and stays for the member after him).
-  onMemberChange((_now, before) => {
-    if (before) void clearReplyCaches();
-  });
-  transport.answered = (url, response) => {
-    noteAnswered(response.headers.has(FROM_CACHE_HEADER));
-    if (!register) return;
-    keepSeenReply(url, response);
-    if (url.includes('/ads_loop.php')) setTimeout(() => register?.(), AFTER_FEED_MS);
-  };
-  transport.unreachable = noteUnreachable;
-  if (document.body) mountOfflineBar();
-  else document.addEventListener('DOMContentLoaded', mountOfflineBar, { once: true });
+/** A reply came from the service: kept for the offline store until the worker takes over. */
+export function replySeen(url: string, response: Response): void {
+  if (!register) return;
+  keepSeenReply(url, response);
+  if (url.includes('/ads_loop.php')) setTimeout(() => register?.(), AFTER_FEED_MS);
 }

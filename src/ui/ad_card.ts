@@ -1,7 +1,7 @@
 import type { AdCard } from '../../contract/ads';
 import { isSet, text } from '../api/reply';
 import { elapsedText } from './elapsed';
-import { type SafeHtml, html, } from './html';
+import { type SafeHtml, html } from './html';
 import { screenHref } from './links';
 
 export { AD_CARD_FIELDS } from './ad_card_fields';

@@ -3,7 +3,7 @@ import { FORM_OPTIONS, answerBaseLists, answerDependents, choose, entries, listR
 import { type Booted, boot, open } from '../../../test/boot';
 import { flush, show } from '../../../test/fake-service';
 import { closeNotices } from '../../kernel/notices';
-import { addPhotoRow } from './add_edit';
+import { addPhotoRow } from './photo_rows';
 
 let b: Booted;
 let screens = 0;

@@ -1,25 +1,15 @@
-import { type SafeHtml, html, toNodes } from '../../ui/html';
-import { photoRow } from './markup/ad_form';
+import { type SafeHtml, html } from '../../ui/html';
 import { screenHref } from '../../ui/links';
 import type { EditAd, SavedAdReply } from '../../../contract/ad_form';
 import { replyOf } from '../../api/action';
 import { addAd, editAd, getEditAd } from '../../api/ad_form';
 import type { ApiResult } from '../../api/endpoint';
 import { notifySuccessMarkup } from '../../kernel/notices';
-import { mainView, siteAddress } from '../../kernel/state';
+import { mainView } from '../../kernel/state';
 import type { AdForm } from './ad_form';
 import { formBody } from './body';
 import { adDraftSent } from './draft';
-import { uploadAddress } from '../../ui/pictures';
-
-/** Where stored pictures are served from. */
-export const thumbAddress = (file: unknown) => uploadAddress(siteAddress(), file, 'upload/thumbnail');
-export const pictureAddress = (file: unknown) => uploadAddress(siteAddress(), file);
-
-/** Appends a photo row, its switch on. */
-export function addPhotoRow(form: HTMLFormElement, row: { id: unknown; thumb: string; full: string; caption: string }): void {
-  form.querySelector('.files')?.append(toNodes(photoRow(row)));
-}
+import { addPhotoRow, thumbAddress } from './photo_rows';
 
 const openAdLink = (id: unknown): SafeHtml =>
   html`<a href="${screenHref('ads_show', { id: String(id) })}" class="notice-link">إضغط هنا لفتح الإعلان</a>`;

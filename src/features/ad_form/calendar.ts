@@ -1,4 +1,5 @@
 import type { Calendar } from 'framework7/types';
+import { track } from '../../kernel/idle';
 import { app } from '../../kernel/state';
 import type { AdForm } from './ad_form';
 
@@ -6,17 +7,19 @@ let loaded: Promise<void> | undefined;
 
 /** The calendar comes with the ad form; on a phone it opens in a sheet, and its month picker uses a popover. */
 function loadCalendar(): Promise<void> {
-  loaded ??= (async () => {
-    const [{ default: CalendarModule }, { default: Sheet }] = await Promise.all([
-      import('framework7/components/calendar'),
-      import('framework7/components/sheet'),
-    ]);
-    // The calendar's rules override the sheet's, so its stylesheet comes second.
-    await import('framework7/components/sheet/css/rtl');
-    await import('framework7/components/calendar/css/rtl');
-    await app().loadModule(Sheet);
-    await app().loadModule(CalendarModule);
-  })();
+  loaded ??= track(
+    (async () => {
+      const [{ default: CalendarModule }, { default: Sheet }] = await Promise.all([
+        import('framework7/components/calendar'),
+        import('framework7/components/sheet'),
+      ]);
+      // The calendar's rules override the sheet's, so its stylesheet comes second.
+      await import('framework7/components/sheet/css/rtl');
+      await import('framework7/components/calendar/css/rtl');
+      await app().loadModule(Sheet);
+      await app().loadModule(CalendarModule);
+    })(),
+  );
   return loaded;
 }
 

@@ -1,7 +1,7 @@
 import { clearDraft, draftWriter, loadDraft, saveDraft } from '../../kernel/drafts';
 import { siteAddress } from '../../kernel/state';
 import type { AdForm } from './ad_form';
-import { addPhotoRow } from './add_edit';
+import { addPhotoRow } from './photo_rows';
 
 /** A photo row of the draft: the stored file's id, its two addresses and whether it is switched on. */
 interface DraftPhoto {

@@ -1,7 +1,7 @@
 import { type PhotoService, type PickedPhoto, onDeviceReady, photoService } from '../../platform';
 import { replyOf } from '../../api/action';
 import { formErrors } from '../../kernel/notices';
-import { addPhotoRow, pictureAddress, thumbAddress } from './add_edit';
+import { addPhotoRow, pictureAddress, thumbAddress } from './photo_rows';
 
 export interface UploadImages {
   run(): void;

@@ -1,4 +1,5 @@
 import '../../assets/styles/ad_form.css';
+import { track } from '../../kernel/idle';
 import { app, hasApp } from '../../kernel/state';
 
 /** Opens the search popup with `list` as the target of the search results; the form engine loads with it. */
@@ -7,7 +8,7 @@ export function openSearch(list: HTMLElement): void {
   const popup = document.querySelector<HTMLElement>('.popup-search');
   const form = popup?.querySelector<HTMLFormElement>('form[name="SearchAds"]');
   if (!popup || !form) return;
-  void import('./saved_list').then((m) => m.showSavedSearches(popup, list));
+  void track(import('./saved_list')).then((m) => m.showSavedSearches(popup, list));
   app().popup.open(popup, app().params.popup?.animate !== false);
-  void import('./ad_form').then(({ AdForm }) => new AdForm(form, { type: 'search', list }));
+  void track(import('./ad_form')).then(({ AdForm }) => new AdForm(form, { type: 'search', list }));
 }

@@ -55,8 +55,8 @@ function ruleIcons(): void {
  * The picture goes on the card as a custom property set through the CSSOM rather than as a style
  * rule per ad: any change to the document's style sheets makes the browser walk every element of
  * the document, so a sheet per page made each further page of a long list dearer than the one
- * before (about 12 ms more at 1,000 cards), where a property set on a card not yet shown costs
- * nothing elsewhere.
+ * before (`npm run bench -- long_list`: page 50 against page 1), where a property set on a card
+ * not yet shown costs nothing elsewhere.
  */
 export function applyCardPictures(cards: ParentNode, results: readonly AdCard[]): void {
   ruleIcons();

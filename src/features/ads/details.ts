@@ -5,6 +5,7 @@ import { isRecord, withSettings } from '../../api/reply';
 import { getJSON } from '../../api/request';
 import { ShowAdsTemplate, ShowAdsToolbarTemplate, sameValue } from './markup/details';
 import { setHtml } from '../../ui/html';
+import { track } from '../../kernel/idle';
 import { closeNotices, notifyErrors } from '../../kernel/notices';
 import { offlineNow } from '../offline/offline_bar';
 import { noteMemberReply } from '../members/user_panel';
@@ -63,7 +64,7 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
     setHtml(container, ShowAdsTemplate(record));
     if (opts.toolbar) setHtml(opts.toolbar, ShowAdsToolbarTemplate(record));
     // Kept on this device only, for the recently viewed list; its code stays out of the first load.
-    import('./recent').then((m) => m.recordViewed(record.results, record.images)).catch(() => {});
+    track(import('./recent')).then((m) => m.recordViewed(record.results, record.images)).catch(() => {});
     get_banners(container, { query: '?group=4' });
   })();
 }

@@ -1,5 +1,6 @@
 import type { Scope } from '../../kernel/scope';
 import { app } from '../../kernel/state';
+import { infiniteScrollAttached } from '../../framework/infinite_scroll';
 
 /** What a paged list's loader takes for a further page. */
 export interface PageLoad {
@@ -34,12 +35,8 @@ export interface PagingConfig {
 /** A further page is requested this long after the load-more event. */
 export const PAGE_DELAY_MS = 1000;
 
-type Flagged = HTMLElement & { f7InfiniteScrollHandler?: unknown };
-
 /** True while infinite loading is attached to the area. */
-export function isAttached(area: HTMLElement): boolean {
-  return Boolean((area as Flagged).f7InfiniteScrollHandler);
-}
+export const isAttached = infiniteScrollAttached;
 
 function preloaders(area: HTMLElement): HTMLElement[] {
   const page = area.closest('.page') ?? area;

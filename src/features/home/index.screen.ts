@@ -7,6 +7,8 @@ import { get_inbox, get_sent } from '../messaging/messages';
 import { get_notifications } from '../messaging/notifications';
 import { BACKGROUNDS, type Background, type HomeTab } from './markup';
 import type { Screen } from '../../kernel/screen';
+import { markReady } from '../../kernel/ready';
+import type { Scope } from '../../kernel/scope';
 import { set_setting } from '../../kernel/settings';
 import { state } from '../../kernel/state';
 
@@ -21,7 +23,7 @@ export function setBackground(home: HTMLElement, background: Background): void {
   home.classList.add(background);
 }
 
-type TabStart = (home: HTMLElement) => void;
+type TabStart = (home: HTMLElement, scope: Scope) => void;
 
 /** What each tab sets and starts every time it is shown. */
 const TAB_HANDLERS: [tab: HomeTab, background: Background, start?: TabStart][] = [
@@ -29,9 +31,9 @@ const TAB_HANDLERS: [tab: HomeTab, background: Background, start?: TabStart][] =
   [
     'tab-search',
     'page-w',
-    (home) => {
+    (home, scope) => {
       const list = find(home, '.search-ads ul');
-      if (list) void import('../ad_form/search_entry').then((m) => m.openSearch(list));
+      if (list) scope.load(() => import('../ad_form/search_entry'), (m) => m.openSearch(list));
     },
   ],
   [
@@ -56,9 +58,9 @@ const TAB_HANDLERS: [tab: HomeTab, background: Background, start?: TabStart][] =
   [
     'tab-city',
     'page-bg',
-    (home) => {
+    (home, scope) => {
       const form = find<HTMLFormElement>(home, 'form.home-form');
-      void import('../ad_form/city').then((m) => m.HomeForm(form, { type: 'add' }));
+      scope.load(() => import('../ad_form/city'), (m) => m.HomeForm(form, { type: 'add' }));
     },
   ],
 ];
@@ -71,7 +73,7 @@ function bindTabHandlers(screen: Screen): void {
       // Inner tabs (inbox and sent) raise their own show events, which bubble up here.
       if (event.target !== tabEl) return;
       setBackground(home, background);
-      start?.(home);
+      start?.(home, screen.scope);
     });
   }
 }
@@ -92,8 +94,7 @@ export function initHome(screen: Screen): void {
   scope.timeout(() => {
     setBackground(home, 'page-w');
     bindTabHandlers(screen);
-    // Readiness for whoever waits on it (the browser journeys): a tab shown before this starts nothing.
-    screen.el.setAttribute('data-tabs-ready', '');
+    markReady(home, 'tabs');
   }, TABS_DELAY_MS);
   keepPanelFresh(screen.el, scope);
 }

@@ -27,6 +27,7 @@ import { replyOf } from '../../api/action';
 import { getCurrentMember } from '../../api/members';
 import type { CurrentMemberReply, MemberRecord } from '../../../contract/members';
 import { noteMember } from '../../kernel/member';
+import { whenReady } from '../../kernel/ready';
 import type { Scope } from '../../kernel/scope';
 import { app, mainView } from '../../kernel/state';
 import { uploadAddress } from '../../ui/pictures';
@@ -174,9 +175,6 @@ export async function get_user(options: GetUserOptions = {}): Promise<void> {
   }
 }
 
-/** How long a home screen takes to bind its tab handlers after it starts, plus a margin. */
-const HOME_TABS_READY_MS = 1100;
-
 /** "تعديل مدينتى": the home screen's city tab, going home first from any other screen. */
 export function showCityTab(): void {
   const current = document.querySelector<HTMLElement>('.view-main .page-current');
@@ -187,7 +185,8 @@ export function showCityTab(): void {
   app().once('pageAfterIn', (page) => {
     if (page.name !== 'index') return;
     // The tab's own handler starts the city form, so wait until the new home screen has bound it.
-    setTimeout(() => app().tab.show(page.el.querySelector<HTMLElement>('#tab-city') ?? '#tab-city'), HOME_TABS_READY_MS);
+    const home = page.el as HTMLElement;
+    whenReady(home, 'tabs', () => app().tab.show(home.querySelector<HTMLElement>('#tab-city') ?? '#tab-city'));
   });
   mainView().router.navigate(screenHref('index'));
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { adReply } from '../../../test/ad-details';
 import { type Booted, boot, open } from '../../../test/boot';
 import { flush } from '../../../test/fake-service';
-import { startOfflineSupport } from '../../platform/offline';
+import { startOfflineSupport } from '../../app/offline';
 import { noteUnreachable } from './offline_bar';
 
 vi.mock('../ads/banners', () => ({ get_banners: vi.fn() }));
