@@ -1,5 +1,6 @@
 import { afterEach, expect } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/app';
+import { addScreenLink } from '../phone';
 import { ENGINE, type Phone, type PhoneOptions, openPhone, until } from './phone';
 
 export const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
@@ -57,9 +58,9 @@ export const waitGone = (p: Phone, selector: string) =>
 /** The app is idle: no request, lazy load or screen change pending, and no animation running. */
 export const idle = (p: Phone) =>
   until(p, 'the app idle', () => {
-    // The app's own count of pending requests and code loads (src/kernel/idle.ts).
-    const work = (globalThis as unknown as Record<symbol, { pending: Record<string, number> } | undefined>)[Symbol.for('app.pending-work')];
-    const pending = work ? Object.values(work.pending).some((n) => n > 0) : false;
+    // The app's own word on pending requests and code loads.
+    const appIdle = (window as { appIdle?: () => boolean }).appIdle;
+    const pending = appIdle ? !appIdle() : false;
     const busy = pending || document.querySelector('.preloader-backdrop, .preloader-modal, .page-transitioning, .modal-in.modal-in-animating, .modal-out');
     // Spinners turn for ever; only animations that end are waited for.
     const animating = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
@@ -139,14 +140,7 @@ export async function byText(p: Phone, scope: string, text: string): Promise<str
 /** Opens a screen by its address, as a link in the app would, and waits for it. */
 export async function openScreen(p: Phone, href: string): Promise<string> {
   const name = /^\/([^/?]+)\//.exec(href)?.[1] ?? 'index';
-  await p.run((target: string) => {
-    for (const old of Array.from(document.querySelectorAll('.e2e-link'))) old.remove();
-    const link = document.createElement('a');
-    link.href = target;
-    link.className = 'e2e-link';
-    link.textContent = '→';
-    document.querySelector('.view-main .page-current .page-content')?.append(link);
-  }, href);
+  await p.run(addScreenLink, href);
   await p.tap('.view-main .page-current .e2e-link');
   await waitVisible(p, screenOf(name));
   await idle(p);
