@@ -122,7 +122,3 @@ export type VoteReply = Infer<typeof voteReply>;
 /** The report reasons: `i` is sent back, `m` is shown. */
 export const reportReasons = record({ array: arrayOf(record({ i: numText, m: str })) });
 export type ReportReasons = Infer<typeof reportReasons>;
-
-/** A write the service took (a report, a bid, a comment): any record without an error list. */
-export const doneReply = record({});
-export type DoneReply = Infer<typeof doneReply>;

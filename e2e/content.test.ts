@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { expect, openApp, openScreen, shot, test } from './fixtures';
+import { expect, openApp, openScreen, shot, shotLightAndDark, test } from './fixtures';
 
 const content = {
   contactRows: '.contact-list .site-contact-row',
@@ -111,14 +111,17 @@ test('a member works out the commission and sees where to transfer it', async ({
   await amount.tap();
   await amount.pressSequentially('2550');
   await expect(commission).toHaveValue('25.5');
-  await typeAmount(page, amount, '١٢٠٠٠');
-  await expect(commission).toHaveValue('120');
+  await typeAmount(page, amount, '١٥٠٠٠٠');
+  await expect(commission).toHaveValue('1,500');
   await typeAmount(page, amount, 'مئة');
   await expect(commission).toHaveValue('');
   await typeAmount(page, amount, '');
   await expect(commission).toHaveValue('0');
   await typeAmount(page, amount, '99.5');
-  await expect(commission).toHaveValue('0.995');
+  await expect(commission).toHaveValue('1');
+  // Pasted or filled in by the phone: no key is released, the amount changes all the same.
+  await amount.fill('1500.5');
+  await expect(commission).toHaveValue('15.01');
 
   const accounts = screen.locator(content.accounts);
   await expect(accounts).toHaveCount(3);
@@ -126,5 +129,5 @@ test('a member works out the commission and sees where to transfer it', async ({
   await expect(accounts.nth(0)).toContainText('SA03 8000');
   expect(await loaded(accounts.nth(0).locator('img'))).toBeGreaterThan(0);
   await expect(accounts.nth(2).locator('img')).toHaveCount(0);
-  await shot(page, 'content-commission');
+  await shotLightAndDark(page, 'content-commission');
 });

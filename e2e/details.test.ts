@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, openScreen, screen, sel, shot, test } from './fixtures';
+import { expect, openApp, openScreen, screen, sel, shot, shotLightAndDark, test } from './fixtures';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 /** The member these journeys act as: نورة (id 8), who owns none of the ads they use. */
@@ -269,4 +269,15 @@ test('the details of a plain ad, for the screenshot', async ({ page, service }) 
   await openAd(page, id!);
   await expect(page.locator(`${ui.details} .seller-buttons`)).toContainText('رسالة');
   await shot(page, 'details-plain');
+});
+
+test('a shared link to an ad that is gone says so, and leads on to the feed', async ({ page }) => {
+  await page.goto('/#!/ads_show/?id=99999');
+  const gone = page.locator(`${ui.details} .ad-unavailable`);
+  await expect(gone).toContainText('هذا الإعلان غير موجود');
+  await expect(page.locator(ui.alert)).toHaveCount(0);
+  await shotLightAndDark(page, 'details-gone');
+  await gone.getByRole('link', { name: 'تصفح الإعلانات' }).tap();
+  await expect(screen(page, 'index')).toBeVisible();
+  await expect(page.locator(sel.adCards.replace('.ads-items', '.home-list')).first()).toBeVisible();
 });

@@ -101,6 +101,18 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
+/** Screenshots in the light appearance and then the dark one (`<name>-dark`), once the page has changed over; ends light. */
+export async function shotLightAndDark(page: Page, name: string): Promise<void> {
+  await shot(page, name);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html.dark')).toHaveCount(1);
+  // The colours change through the components' own transitions.
+  await settled(page);
+  await shot(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(page.locator('html.dark')).toHaveCount(0);
+}
+
 interface Fixtures {
   /** Whether the site agreement counts as accepted before the app starts (default true). */
   agreed: boolean;

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, openScreen, screen, shot, test } from './fixtures';
+import { expect, openApp, openScreen, screen, shot, shotLightAndDark, test } from './fixtures';
 import { PHONE } from './phone';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
@@ -117,6 +117,39 @@ test.describe('private messages and notifications', () => {
     } finally {
       await nora.close();
     }
+  });
+
+  test('a member answers a message he read: "رد" writes to its sender under its title', async ({ page, browser, baseURL }) => {
+    const nora = await secondMember(browser, baseURL!, 'نورة');
+    try {
+      const sent = await nora.page.context().request.post('/api/members_send_messages.php?id_user=1', {
+        form: { title: 'هل الكنبة متاحة؟', msg: 'أريد رؤيتها غداً' },
+        headers: { Origin: new URL(baseURL!).origin },
+      });
+      expect(await sent.json()).not.toHaveProperty('errors');
+    } finally {
+      await nora.close();
+    }
+    await logIn(page.context(), 'demo');
+    await openApp(page);
+    const inbox = await openScreen(page, '/inbox/');
+    await inbox.locator('.msg-list li', { hasText: 'هل الكنبة متاحة؟' }).first().locator('a').tap();
+    const message = screen(page, 'msg_show');
+    await expect(message.locator('h2')).toHaveText('هل الكنبة متاحة؟');
+    const answer = message.getByRole('button', { name: 'رد' }).or(message.locator('.msg-reply'));
+    await expect(answer).toBeVisible();
+    await shotLightAndDark(page, 'messaging-message-reply');
+
+    await answer.tap();
+    await expect(page.locator(ui.sendPopup)).toBeVisible();
+    await expect(page.locator(ui.sendTitle)).toHaveValue('رد: هل الكنبة متاحة؟');
+    await page.locator(ui.sendBody).fill('نعم، متاحة بعد العصر');
+    await shot(page, 'messaging-reply-popup');
+    await page.locator(ui.sendButton).tap();
+    await expect(page.locator(ui.notice)).toContainText('شكراً لك لقد تم إرسال الرسالة بنجاح');
+    const box = await openScreen(page, '/sent/');
+    await expect(box.locator('.msg-list li').first()).toContainText('رد: هل الكنبة متاحة؟');
+    await expect(box.locator('.msg-list li').first()).toContainText('نورة');
   });
 });
 

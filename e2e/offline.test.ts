@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, openScreen, screen, sel, settled, shot, test } from './fixtures';
+import { expect, openApp, openScreen, screen, sel, settled, shot, shotLightAndDark, test } from './fixtures';
 import { startService } from './service';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
@@ -16,6 +16,7 @@ const ui = {
   moreTab: '.view-main .page-current .toolbar a[href="#more"]',
   morePanel: '.view-main .page-current #more .User-Panel',
   notice: '.notification.modal-in',
+  offlineState: '.view-main .page-current .offline-state',
 } as const;
 
 // The app's worker is what these journeys are about.
@@ -169,7 +170,12 @@ test.describe('installable app and offline use', () => {
     await openAd(page, unseen);
     await expect(page.locator(ui.bar)).toHaveText('لا يوجد اتصال بالإنترنت');
     await expect(page.locator(ui.detailsTitle)).toHaveCount(0);
-    await shot(page, 'offline-unseen-ad');
+    // The screen says why it is empty, and offers to ask again; asked again without network, it says so again.
+    const state = page.locator(ui.offlineState);
+    await expect(state).toContainText('تعذر التحميل، تحقق من الاتصال');
+    await state.getByRole('button', { name: 'إعادة المحاولة' }).tap();
+    await expect(page.locator(ui.offlineState).getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    await shotLightAndDark(page, 'offline-unseen-ad');
 
     // Back online, the screen that got nothing is asked for again.
     await context.setOffline(false);
@@ -177,6 +183,50 @@ test.describe('installable app and offline use', () => {
     await expect(page.locator(ui.detailsTitle)).toBeVisible();
     await expect(page.locator(`${ui.detailsTitle}`)).not.toHaveText(seenTitle!);
     expect(await keptReplies(page)).toContain(`/api/ads_show.php?show=${unseen}`);
+  });
+
+  test('offline, an ad kept opens from its shared address and from the app\'s own link', async ({ page, context }) => {
+    await openWithWorker(page);
+    const [seen] = await twoFeedAds(page);
+    await openAd(page, seen);
+    const title = (await page.locator(ui.detailsTitle).textContent())?.trim();
+    expect(title).toBeTruthy();
+
+    await context.setOffline(true);
+    for (const address of [`/ads_show.php?show=${seen}`, `/#!/ads_show/?id=${seen}`]) {
+      await page.goto(address);
+      await expect(page.locator(ui.detailsTitle)).toHaveText(title!);
+      await expect(page.locator(ui.bar)).toHaveClass(/shown/);
+      // The app's own address from then on: a reload opens the app again.
+      expect(new URL(page.url()).pathname).toBe('/');
+    }
+    await shot(page, 'offline-shared-ad');
+    await context.setOffline(false);
+  });
+
+  test('offline, the messages tab that got nothing says so and offers to ask again', async ({ page, context }) => {
+    const res = await page.request.post('/api/user.php', { form: { user_mail: 'demo', user_password: PASSWORD } });
+    expect(((await res.json()) as { results?: unknown }).results).toBeTruthy();
+    await openWithWorker(page);
+    await expect(page.locator('.view-main .page-current.page-w')).toBeVisible();
+    await context.setOffline(true);
+    await page.locator('.view-main .page-current .toolbar a[href="#tab-msgs"]').tap();
+    const inbox = page.locator('.view-main .page-current .inbox-list .offline-state');
+    await expect(inbox).toContainText('تعذر التحميل، تحقق من الاتصال');
+    await expect(inbox.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    await shotLightAndDark(page, 'offline-messages-tab');
+    // Asked again without network, it asks the service again and says so again.
+    const asked = page.waitForRequest((r) => r.url().includes('/members_inbox.php'));
+    await inbox.getByRole('button', { name: 'إعادة المحاولة' }).tap();
+    await asked;
+    await expect(inbox.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    // Back online the home screen that got nothing is reloaded by itself, as before; the tab then has the messages.
+    await context.setOffline(false);
+    await expect(page.locator(ui.bar)).not.toHaveClass(/shown/);
+    await expect(page.locator(ui.offlineState)).toHaveCount(0);
+    await expect(page.locator('.view-main .page-current.page-w')).toBeVisible();
+    await page.locator('.view-main .page-current .toolbar a[href="#tab-msgs"]').tap();
+    await expect(page.locator('.view-main .page-current .inbox-list .msg-list, .view-main .page-current .inbox-list .empty-list').first()).toBeVisible();
   });
 
   test('member replies are never kept, and logging out empties the kept replies', async ({ page, baseURL }) => {

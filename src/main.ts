@@ -25,6 +25,8 @@ const loading = Promise.all([import('./platform/device'), import('./app/startup'
 
 // The app always starts on the home screen, whatever address the page was reloaded at; a screen's address opens it after.
 if (location.hash.startsWith('#!')) history.replaceState(null, '', location.pathname + location.search);
+// Opened at an ad's shared address (the worker does so without network): the app's own address from here on.
+else if (/\/ads_show\.php$/.test(location.pathname)) history.replaceState(null, '', new URL('./', location.href).pathname);
 
 void loading.then(([{ onDeviceReady }, { startApp, warmScreens }]) => {
   onDeviceReady(() => {

@@ -1,4 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { OptionList } from '../../contract/ad_form';
+import type {
+  ContactEntry,
+  ContactSendReply,
+  MoneyTransferReply,
+  PageReply,
+  SitePage,
+  TransferAccount,
+} from '../../contract/content';
 import type { Ctx, Feature } from '../lib/feature';
 import { text, toInt } from '../lib/params';
 import { overLimit } from '../lib/limits';
@@ -150,7 +159,7 @@ async function seed(ctx: Ctx): Promise<void> {
 
 /** An option list as the contact form reads it: value `i`, text `m`. */
 function optionList(ctx: Ctx, table: 'contact_purposes' | 'contact_importances') {
-  return () => ctx.db.prepare(`SELECT id AS i, name AS m FROM ${table} ORDER BY sort, id`).all();
+  return (): OptionList => ctx.db.prepare(`SELECT id AS i, name AS m FROM ${table} ORDER BY sort, id`).all();
 }
 
 const LIMITS = { name: 100, email: 150, mobile: 30, title: 200, message: 5000 };
@@ -206,7 +215,7 @@ function sendMessage(ctx: Ctx) {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(member?.id ?? null, name, email, mobile, purpose || null, importance || null, title, message, nowSeconds());
-    return { msg: 'تم إرسال الرسالة بنجاح' };
+    return { msg: 'تم إرسال الرسالة بنجاح' } satisfies ContactSendReply;
   };
 }
 
@@ -215,9 +224,7 @@ export default {
   schema,
   seed,
   routes(api, ctx) {
-    ctx.getAction('contact_us_content', () =>
-      ctx.db.prepare('SELECT type, mp FROM site_contacts ORDER BY sort, id').all(),
-    );
+    ctx.getAction('contact_us_content', () => ctx.db.prepare('SELECT type, mp FROM site_contacts ORDER BY sort, id').all() as ContactEntry[]);
     ctx.getAction('contact-purpose', optionList(ctx, 'contact_purposes'));
     ctx.getAction('contact-important', optionList(ctx, 'contact_importances'));
     // POST only: a GET would let any other site's link or picture send a message in the member's name.
@@ -231,13 +238,16 @@ export default {
         .prepare('SELECT title, text, thumbnail_id FROM site_pages WHERE id = ? OR slug = ?')
         .get(id ?? -1, show) as { title: string; text: string; thumbnail_id: number | null } | undefined;
       if (!row) return fail(reply, 'الصفحة المطلوبة غير موجودة');
-      const results: Record<string, unknown> = { title: row.title, text: row.text };
-      if (row.thumbnail_id) results.last_thumbnail_id = row.thumbnail_id;
-      return { results };
+      const results: SitePage = { title: row.title, text: row.text, ...(row.thumbnail_id ? { last_thumbnail_id: row.thumbnail_id } : {}) };
+      return { results } satisfies PageReply;
     });
 
-    api.get('/money_transfer.php', () => ({
-      results: ctx.db.prepare('SELECT name, det, logo FROM transfer_accounts ORDER BY sort, id').all(),
-    }));
+    api.get(
+      '/money_transfer.php',
+      () =>
+        ({
+          results: ctx.db.prepare('SELECT name, det, logo FROM transfer_accounts ORDER BY sort, id').all() as TransferAccount[],
+        }) satisfies MoneyTransferReply,
+    );
   },
 } satisfies Feature;

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DoneReply, FavoriteReply, ReportReasons, VoteReply } from '../../contract/ads';
+import type { FavoriteReply, ReportReasons, VoteReply } from '../../contract/ads';
+import type { Accepted } from '../../contract/members';
 import type { Feature } from '../lib/feature';
 import { overLimit, reportLimit } from '../lib/limits';
 import { idParam, latinDigits, text } from '../lib/params';
@@ -137,7 +138,7 @@ function sendReport(req: FastifyRequest, reply: FastifyReply) {
     member?.id ?? null,
     nowSeconds(),
   );
-  return { report: 1 } satisfies DoneReply;
+  return { report: 1 } satisfies Accepted;
 }
 
 /** An amount as typed, Arabic-Indic digits and thousands separators allowed; undefined when it is no whole number. */
@@ -177,7 +178,7 @@ function sendBid(req: FastifyRequest, reply: FastifyReply) {
     return null;
   })();
   if (refusal) return fail(reply, refusal);
-  return { add: 1, amount } satisfies DoneReply;
+  return { add: 1, amount } satisfies Accepted;
 }
 
 function addComment(req: FastifyRequest, reply: FastifyReply) {
@@ -193,7 +194,7 @@ function addComment(req: FastifyRequest, reply: FastifyReply) {
   req.server.ctx.db
     .prepare('INSERT INTO comments (ad_id, member_id, comment, activ, created_at) VALUES (?, ?, ?, 1, ?)')
     .run(ad.id, member.id, comment, nowSeconds());
-  return { add: 1 } satisfies DoneReply;
+  return { add: 1 } satisfies Accepted;
 }
 
 /** The ad's page on the site, where a shared address leads: its title, a way into the app, and the tags messengers read for a preview. */

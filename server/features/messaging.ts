@@ -8,6 +8,14 @@
  * together with its notifications.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ChatPoll, ChatSendReply, Conversation, ConversationsReply } from '../../contract/chat';
+import type {
+  Message,
+  MessageReply,
+  MessageSummary,
+  NotificationList,
+  SendMessageReply,
+} from '../../contract/messaging';
 import type { Ctx, Feature } from '../lib/feature';
 import { idParam, text, texts, toInt } from '../lib/params';
 import { overLimit } from '../lib/limits';
@@ -82,25 +90,26 @@ LEFT JOIN ads a ON a.id = g.ad_id`;
 /** Read state as the client reads it: the text "0" is unread. */
 const readingText = (reading: number): string => (reading ? '1' : '0');
 
-function summary(row: MessageRow): Record<string, unknown> {
-  const out: Record<string, unknown> = {
+function summary(row: MessageRow): MessageSummary {
+  return {
     id: row.id,
     title: row.title,
     reading: readingText(row.reading),
     ...dateParts(row.created_at),
     member_from_name: row.member_from_name,
     member_to_name: row.member_to_name,
+    ...(row.ads_title ? { ads_title: row.ads_title } : {}),
   };
-  if (row.ads_title) out.ads_title = row.ads_title;
-  return out;
 }
 
 /** Member text as the markup of a message body: escaped, line breaks kept. */
 const bodyMarkup = (msg: string): string => escapeHtml(msg).replace(/\r?\n/g, '<br>');
 
-function fullMessage(row: MessageRow): Record<string, unknown> {
+function fullMessage(row: MessageRow): Message & MessageSummary {
   return {
     ...summary(row),
+    member_from_name: row.member_from_name,
+    member_to_name: row.member_to_name,
     from: row.from_id,
     to: row.to_id,
     time_since_time: timeSince(row.created_at),
@@ -155,7 +164,7 @@ function showMessage(direction: 'inbox' | 'sent') {
       db.prepare("UPDATE notifications SET reading = 1 WHERE member_id = ? AND type = 'message' AND id_content = ?").run(me.id, id);
       row.reading = 1;
     }
-    return { results: fullMessage(row) };
+    return { results: fullMessage(row) } satisfies MessageReply;
   };
 }
 
@@ -192,7 +201,7 @@ function sendMessage(req: FastifyRequest, reply: FastifyReply) {
       .run(me.id, to.id, title, msg, nowSeconds()).lastInsertRowid,
   );
   notify(ctx, to.id, { type: 'message', id_content: id, name_type: `رسالة جديدة من ${me.user_name}`, text: excerpt(title) });
-  return { add: 1, id, msg: 'تم إرسال الرسالة' };
+  return { add: 1, id, msg: 'تم إرسال الرسالة' } satisfies SendMessageReply;
 }
 
 function conversations(req: FastifyRequest, me: Member) {
@@ -206,8 +215,8 @@ function conversations(req: FastifyRequest, me: Member) {
        FROM pairs p JOIN members m ON m.id = p.other JOIN chat_lines c ON c.id = p.last_id
        ORDER BY p.last_id DESC`,
     )
-    .all({ me: me.id }) as { from: number; user: string; unread: number; last_msg: string }[];
-  return { users: rows.map((r) => ({ ...r, last_msg: excerpt(r.last_msg) })) };
+    .all({ me: me.id }) as Conversation[];
+  return { users: rows.map((r) => ({ ...r, last_msg: excerpt(r.last_msg) })) } satisfies ConversationsReply;
 }
 
 function chatPoll(req: FastifyRequest, reply: FastifyReply, me: Member) {
@@ -229,7 +238,7 @@ function chatPoll(req: FastifyRequest, reply: FastifyReply, me: Member) {
   return {
     chat: rows.length ? rows.map((r) => ({ msg: r.msg, type: r.from_id === me.id ? 'sent' : 'received' })) : null,
     max: rows.length ? rows[rows.length - 1]!.id : 0,
-  };
+  } satisfies ChatPoll;
 }
 
 function chatSend(req: FastifyRequest, reply: FastifyReply, me: Member) {
@@ -253,7 +262,7 @@ function chatSend(req: FastifyRequest, reply: FastifyReply, me: Member) {
   if (updated.changes === 0) {
     notify(ctx, to.id, { type: 'chat', id_content: me.id, name_type: `محادثة من ${me.user_name}`, text: excerpt(message) });
   }
-  return { add: 1 };
+  return { add: 1 } satisfies ChatSendReply;
 }
 
 function chatRoute(req: FastifyRequest, reply: FastifyReply) {
@@ -293,7 +302,7 @@ function notificationList(req: FastifyRequest, reply: FastifyReply) {
       time_since_time: timeSince(n.created_at),
     })),
     { page, total },
-  );
+  ) satisfies NotificationList;
 }
 
 const HOUR = 3600;

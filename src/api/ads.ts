@@ -2,13 +2,13 @@ import {
   adDetailsReply,
   adList,
   bannerList,
-  doneReply,
   favoriteReply,
   reportReasons,
   shopList,
   sliderEntries,
   voteReply,
 } from '../../contract/ads';
+import { accepted } from '../../contract/members';
 import type { Guard } from '../../contract/guard';
 import { type Endpoint, endpoint, get, post } from './endpoint';
 import type { Params } from './params';
@@ -47,6 +47,7 @@ export const voteDown = post('/data.php?action=down&vote_ad=1', voteReply, 'sile
 
 /** The report reasons, fetched anew at every tap. */
 export const getReportReasons = get('/get.php?action=ReportsList', reportReasons, 'silent', { nocache: true });
-export const sendReport = post('/data.php?Report=1', doneReply, 'silent');
-export const sendBid = post('/auctions_members_ajax.php', doneReply, 'silent');
-export const sendComment = post('/comments.php', doneReply, 'silent');
+// A report, a bid and a comment answer only that they were not refused.
+export const sendReport = post('/data.php?Report=1', accepted, 'silent');
+export const sendBid = post('/auctions_members_ajax.php', accepted, 'silent');
+export const sendComment = post('/comments.php', accepted, 'silent');

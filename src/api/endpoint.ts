@@ -98,3 +98,15 @@ export function get<T>(path: string, guard: Guard<T>, noReply: NoReplyPolicy, mo
 export function post<T>(path: string, guard: Guard<T>, noReply: NoReplyPolicy, more: More<Params | string, T> = {}): Endpoint<Params | string, T> {
   return endpoint({ method: 'POST', path, guard, noReply, send: (body) => ({ body }), ...more });
 }
+
+/** What a read that takes the caller's query sends: the query as it stands, then parameters. */
+export interface QueryInput {
+  /** Appended to the path unchanged (a re-encoded screen query, "?show=" and an id). */
+  query?: string;
+  params?: Params;
+}
+
+/** A read whose path is followed by the caller's query before its parameters. */
+export function getWithQuery<T>(path: string, guard: Guard<T>, noReply: NoReplyPolicy, more: More<QueryInput, T> = {}): Endpoint<QueryInput, T> {
+  return endpoint({ method: 'GET', path, guard, noReply, send: ({ query = '', params }) => ({ path: path + query, params }), ...more });
+}

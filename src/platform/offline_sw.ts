@@ -29,6 +29,19 @@ registerRoute(
   shell,
 );
 
+// An ad's shared address is the site's page of the ad while there is network; without it the app opens instead, and
+// shows the ad from what it kept (or says it could not load it).
+registerRoute(
+  ({ request, url }) => request.mode === 'navigate' && url.pathname === `${scope}ads_show.php`,
+  async (options) => {
+    try {
+      return await fetch(options.request);
+    } catch {
+      return shell(options);
+    }
+  },
+);
+
 // Served from the network whenever it answers; from the cache only when it fails, marked so the
 // page can tell it has no network.
 registerRoute(

@@ -83,7 +83,7 @@ describe('ad details screen', () => {
     [
       'the reply has no ad',
       async (svc: Booted['svc']) => {
-        svc.reply('/ads_show.php', { errors: ['هذا الإعلان غير موجود'] });
+        svc.reply('/ads_show.php', { images: [] });
         await flush();
         svc.reply('/user.php', MEMBER);
       },
@@ -98,6 +98,49 @@ describe('ad details screen', () => {
     expect(page.querySelector('.page-content')!.children).toHaveLength(0);
     expect(page.querySelector('.toolbar')!.children).toHaveLength(0);
     expect(alertText()).toBeNull();
+  });
+
+  it.each([
+    [['هذا الإعلان غير موجود'], 'هذا الإعلان غير موجود'],
+    [[], 'هذا الإعلان غير متاح'],
+  ])('shows the words of a reply with errors %j and a way to the home feed, after the member request as always', async (errors, shown) => {
+    const page = await open(`/ads_show/?id=${++serial}`);
+    const before = b.svc.seen.length;
+    b.svc.reply('/ads_show.php', { errors });
+    await flush();
+    expect(page.querySelector('.page-content')!.children).toHaveLength(0);
+    b.svc.reply('/user.php', MEMBER);
+    await flush();
+    expect(b.svc.seen.slice(before).map((r) => r.path)).toEqual(['/user.php']);
+    const body = page.querySelector('.page-content .ad-unavailable')!;
+    expect(body.getAttribute('role')).toBe('alert');
+    expect(body.querySelector('.ad-unavailable-text')!.textContent).toBe(shown);
+    expect(body.querySelector('a.ad-unavailable-home')!.getAttribute('href')).toBe('/');
+    expect(page.querySelector('.toolbar')!.children).toHaveLength(0);
+    expect(alertText()).toBeNull();
+  });
+
+  it('says it could not load an ad without network, and asks again from its button', async () => {
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const page = await open(`/ads_show/?id=${++serial}`);
+      b.svc.fail('/ads_show.php');
+      await vi.waitFor(() => expect(page.querySelector('.offline-state')).not.toBeNull());
+      const state = page.querySelector('.page-content .offline-state')!;
+      expect(state.textContent).toContain('تعذر التحميل، تحقق من الاتصال');
+      const asked = b.svc.to('/ads_show.php').length;
+      state.querySelector<HTMLButtonElement>('button.offline-retry')!.click();
+      expect(b.svc.to('/ads_show.php')).toHaveLength(asked + 1);
+      offline.mockReturnValue(true);
+      b.svc.reply('/ads_show.php', adReply({ id: serial, title: 'عادت الشبكة' }));
+      await flush();
+      b.svc.reply('/user.php', MEMBER);
+      await flush();
+      expect(page.querySelector('.details-title')!.textContent).toBe('عادت الشبكة');
+      expect(page.querySelector('.offline-state')).toBeNull();
+    } finally {
+      offline.mockRestore();
+    }
   });
 
   it('renders a late reply into the screen that asked for it', async () => {

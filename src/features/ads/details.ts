@@ -1,8 +1,9 @@
 import type { AdDetails } from '../../../contract/ads';
+import type { CurrentMemberReply } from '../../../contract/members';
 import { act } from '../../api/action';
 import { getAdDetails } from '../../api/ads';
-import { isRecord, withSettings } from '../../api/reply';
-import { getJSON } from '../../api/request';
+import { getCurrentMember } from '../../api/members';
+import { withSettings } from '../../api/reply';
 import { ShowAdsTemplate, ShowAdsToolbarTemplate, sameValue } from './markup/details';
 import { setHtml } from '../../ui/html';
 import { track } from '../../kernel/idle';
@@ -11,6 +12,8 @@ import { offlineNow } from '../offline/offline_bar';
 import { noteMemberReply } from '../members/user_panel';
 import { app, hasApp } from '../../kernel/state';
 import { get_banners } from './banners';
+import { offlineIfNothing } from '../offline/offline_state';
+import { adUnavailable } from './markup/details';
 
 export { ShowAdsTemplate, ShowAdsToolbarTemplate } from './markup/details';
 
@@ -55,9 +58,18 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
   import('../../assets/styles/details.css').catch(() => {});
   void (async () => {
     const result = await act(() => getAdDetails({ query: opts.search_query }), { refused: 'none' });
+    if (!result.ok && result.why !== 'refused' && result.why !== 'shape') {
+      // Nothing came for lack of network: the screen says so and can ask again (it also does once the network is back).
+      if (result.why === 'offline' || result.why === 'timeout') void offlineIfNothing(container, () => show_ads(container, options));
+      return;
+    }
     // Any reply, even one without the ad, is followed by the member request, without the indicator.
-    if (!result.ok && result.why !== 'refused' && result.why !== 'shape') return;
     const user = await viewer();
+    // A removed or missing ad: the service's own words, and a way on, in place of an empty screen.
+    if (!result.ok && result.why === 'refused') {
+      setHtml(container, adUnavailable(result.errors));
+      return;
+    }
     if (!user || !result.ok) return;
     const record = { ...withSettings(result.reply), user };
     statusAlert(record.results);
@@ -70,10 +82,15 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
 }
 
 /** The current-member reply the screen is drawn for, or undefined when none came. */
-async function viewer(): Promise<{ results?: unknown } | undefined> {
+async function viewer(): Promise<CurrentMemberReply | undefined> {
+  const result = await getCurrentMember(undefined);
+  let user: CurrentMemberReply | undefined;
+  if (result.ok) user = result.reply;
+  // A reply that names no member, refused or of another shape, is drawn as to a visitor.
+  else if (result.why === 'refused' || result.why === 'shape') user = {};
+  else if (result.why === 'empty') return undefined;
   // Without network an ad kept from an earlier visit is shown as to a visitor.
-  const user = (await getJSON('/user.php')) ?? ((await offlineNow()) ? {} : undefined);
+  else user = (await offlineNow()) ? {} : undefined;
   noteMemberReply(user);
-  if (user === undefined || user === null || user === false || user === 0 || user === '') return undefined;
-  return isRecord(user) ? user : {};
+  return user;
 }

@@ -10,19 +10,26 @@ describe('commission calculator', () => {
     ['1000', 5, '50'],
     ['', 5, '0'],
     ['   ', 5, '0'],
-    ['99.5', 5, '4.975'],
+    // Two decimals, rounded as the decimal reads, the thousands grouped.
+    ['99.5', 5, '4.98'],
+    ['1500.5', 1, '15.01'],
     ['250', 2.5, '6.25'],
     ['250', '2.5', '6.25'],
-    // Full precision, as the product and quotient come out in doubles.
-    ['0.1', 3, '0.0030000000000000005'],
+    ['0.1', 3, '0'],
+    ['10000000', 5, '500,000'],
     ['١٠٠٠', 5, '50'],
-    ['٩٩٫٥', 5, '4.975'],
+    ['١٥٠٠٠٠', 1, '1,500'],
+    ['٩٩٫٥', 5, '4.98'],
     ['۲۵۰', 2.5, '6.25'],
+    ['۱۵۰۰۰۰', 1, '1,500'],
+    ['١٥٠٬٠٠٠', 1, '1,500'],
+    ['150,000', 1, '1,500'],
     [' 1000 ', 5, '50'],
-    ['-200', 5, '-10'],
+    ['-200', 5, '\u200e-10'],
     ['abc', 5, ''],
     ['12abc', 5, ''],
-    ['1,000', 5, ''],
+    ['1,5', 5, ''],
+    ['1,00', 5, ''],
     ['0x10', 5, ''],
     ['Infinity', 5, ''],
     ['1e400', 5, ''],
@@ -54,15 +61,16 @@ describe('the commission screen', () => {
     field.dispatchEvent(new KeyboardEvent(event, { bubbles: true }));
   }
 
-  it('computes on each key release only, and shows the sanitized explanation', async () => {
+  it('computes on every change of the amount (a key, a paste, autofill), and shows the sanitized explanation', async () => {
     const screen = await openCommission();
     const num = screen.querySelector<HTMLInputElement>('#numElt')!;
     const ru = screen.querySelector<HTMLInputElement>('#ruElt')!;
     expect(screen.querySelector('.site-commission')!.innerHTML).toBe('<p>العمولة <b>5%</b></p><img src="x">');
     type(num, '1000', 'input');
-    expect(ru.value).toBe('');
-    type(num, '1000');
     expect(ru.value).toBe('50');
+    num.value = '2000';
+    num.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(ru.value).toBe('100');
     type(num, '١٢٣٤');
     expect(ru.value).toBe('61.7');
     type(num, 'مئة');
@@ -105,5 +113,12 @@ describe('the commission screen', () => {
     await flush();
     expect(failed.innerHTML).toBe('<li>قبل</li>');
     expect(document.querySelector('.preloader-backdrop, .preloader-modal')).toBeNull();
+
+    const refused = (await openCommission()).querySelector<HTMLElement>('.transfer_data')!;
+    refused.innerHTML = '<li>قبل</li>';
+    svc.reply('/money_transfer.php', { errors: ['غير متاح'] });
+    await flush();
+    expect(refused.innerHTML).toBe('<li>قبل</li>');
+    expect(document.querySelector('.notification.modal-in')).toBeNull();
   });
 });

@@ -121,6 +121,13 @@ describe('contact details', () => {
     expect(options(second.purpose)).toEqual(['0:إختر', '1:استفسار']);
     expect(options(second.important)).toEqual(['0:إختر']);
     expect(busy()).toBe(false);
+
+    // A refused details request says nothing either.
+    const third = await openContact();
+    third.list.innerHTML = '<p>قبل</p>';
+    await answerStart({ errors: ['غير متاح'] });
+    expect(third.list.innerHTML).toBe('<p>قبل</p>');
+    expect(notice()).toBeNull();
   });
 });
 

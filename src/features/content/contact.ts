@@ -1,25 +1,17 @@
 import '../../assets/styles/content.css';
 import { type OptionLoad, addPlaceholder, emptyField, set_options } from '../ad_form/options';
-import { getContactImportances, getContactPurposes } from '../../api/content';
 import { contact_usTemplate } from './markup/content';
 import { setHtml } from '../../ui/html';
-import { errorList, hasReply, isRecord, replyRecord } from '../../api/reply';
-import { TIME_LIMITS_MS, getJSON, postForm } from '../../api/request';
-import { closeNotices, formErrors, indicator, noReplyNotice, notifySuccess } from '../../kernel/notices';
+import { act, replyOf } from '../../api/action';
+import { getContactDetails, getContactImportances, getContactPurposes, sendContact } from '../../api/content';
+import { indicator, notifySuccess } from '../../kernel/notices';
 import { formPairs } from '../../kernel/serialize';
-
-export const CONTACT_DETAILS_PATH = '/get.php?action=contact_us_content';
-export const CONTACT_SEND_PATH = '/contact_us.php';
 
 /** `get_contact`: the site's contact details, in reply order. */
 export async function get_contact(container: HTMLElement): Promise<void> {
-  indicator.show();
-  try {
-    const reply = await getJSON(CONTACT_DETAILS_PATH);
-    if (hasReply(reply) && Array.isArray(reply)) setHtml(container, contact_usTemplate(reply.filter(isRecord)));
-  } finally {
-    indicator.hide();
-  }
+  // A refusal shows nothing either: the container stays as it was.
+  const entries = await replyOf(() => getContactDetails(undefined), { refused: 'none' });
+  if (entries) setHtml(container, contact_usTemplate(entries));
 }
 
 /** Empties a list field, puts "إختر" (0) first, then loads its entries (value `i`, text `m`). */
@@ -29,28 +21,10 @@ function fillList(field: HTMLSelectElement | null, list: OptionLoad['list']): vo
   void set_options({ list, field, value: 'i', text: 'm' });
 }
 
-/** Sends the form's fields with the form's own method; the screen and what was typed stay. */
+/** Posts the form's fields (the screen's form declares post); the screen and what was typed stay. */
 async function send(form: HTMLFormElement): Promise<void> {
-  indicator.show();
-  try {
-    const fields = formPairs(form);
-    const post = (form.getAttribute('method') ?? '').toLowerCase() === 'post';
-    // The send is a write whatever the form's method, so a GET form waits as long as a post.
-    const reply = replyRecord(
-      post ? await postForm(CONTACT_SEND_PATH, fields) : await getJSON(CONTACT_SEND_PATH, fields, { timeoutMs: TIME_LIMITS_MS.write }),
-    );
-    // Without a word back the message may not have arrived, so the user is told instead of left guessing.
-    if (!reply) {
-      noReplyNotice();
-      return;
-    }
-    closeNotices();
-    const errors = errorList(reply);
-    if (errors) formErrors(errors);
-    else notifySuccess('تم إرسال الرسالة بنجاح', 'شكراً لك');
-  } finally {
-    indicator.hide();
-  }
+  const result = await act(() => sendContact(formPairs(form)), { refused: 'form' });
+  if (result.ok) notifySuccess('تم إرسال الرسالة بنجاح', 'شكراً لك');
 }
 
 export interface ContactFormOptions {

@@ -1,11 +1,9 @@
 import '../../assets/styles/content.css';
 import { ShowPageTemplate, pageErrorTemplate } from './markup/content';
 import { setHtml } from '../../ui/html';
-import { errorList, hasReply, isRecord, withSettings } from '../../api/reply';
-import { getJSON } from '../../api/request';
-import { indicator } from '../../kernel/notices';
-
-export const PAGE_PATH = '/pages_show.php';
+import { act } from '../../api/action';
+import { showPage } from '../../api/content';
+import { withSettings } from '../../api/reply';
 
 export interface ShowPageOptions {
   /** Appended to the request path: "?show=" and the page's id. */
@@ -15,18 +13,11 @@ export interface ShowPageOptions {
 /** `show_page`: one site page into the content area; a failed request leaves the area as it was. */
 export async function show_page(container: HTMLElement, opts: Partial<ShowPageOptions> = {}): Promise<void> {
   const options: ShowPageOptions = { search_query: '', ...opts };
-  indicator.show();
-  try {
-    const reply = await getJSON(PAGE_PATH + options.search_query);
-    if (!hasReply(reply) || !isRecord(reply)) return;
-    if (isRecord(reply['results'])) {
-      setHtml(container, ShowPageTemplate(withSettings(reply)));
-      return;
-    }
+  const result = await act(() => showPage({ query: options.search_query }), {
     // A refused page (one that does not exist) says so instead of leaving a blank screen.
-    const errors = errorList(reply);
-    if (errors?.length) setHtml(container, pageErrorTemplate(errors));
-  } finally {
-    indicator.hide();
-  }
+    refused: (errors) => {
+      if (errors.length) setHtml(container, pageErrorTemplate(errors));
+    },
+  });
+  if (result.ok) setHtml(container, ShowPageTemplate(withSettings(result.reply)));
 }

@@ -3,12 +3,15 @@ import 'framework7/components/messagebar/css/rtl';
 import Messagebar from 'framework7/components/messagebar';
 import Messages from 'framework7/components/messages';
 import type { Messagebar as MessagebarNS, Messages as MessagesNS } from 'framework7/types';
+import type { ChatLine } from '../../../contract/chat';
 import { loginRequired } from '../members/login_required';
-import { errorList, flag, hasReply, isRecord, replyRecord } from '../../api/reply';
-import { getJSON, isAbort, postForm } from '../../api/request';
+import { act } from '../../api/action';
+import type { ApiResult } from '../../api/endpoint';
+import { getChats, pollChat, sendChat } from '../../api/chat';
+import { flag } from '../../api/reply';
 import { escapeHtml, hasLongRun, longTextMarkup, setHtml } from '../../ui/html';
 import { chatsTemplate } from './markup/chat';
-import { closeNotices, indicator, noReplyNotice, notifyErrors } from '../../kernel/notices';
+import { notifyErrors } from '../../kernel/notices';
 import { scopeOf } from '../../kernel/scope';
 import { app, state } from '../../kernel/state';
 import { keepChatDraft } from './drafts';
@@ -16,17 +19,16 @@ import { keepChatDraft } from './drafts';
 export const POLL_MS = 2000;
 
 /** `get_chats`: the member's conversations, rendered into the area's `chats-list`. */
-export function get_chats(area: HTMLElement, options: { Indicator?: boolean } = {}): Promise<void> {
-  if (options.Indicator) indicator.show();
+export async function get_chats(area: HTMLElement, options: { Indicator?: boolean } = {}): Promise<void> {
   const list = area.querySelector<HTMLElement>('.chats-list') ?? area;
-  return getJSON('/chat.php', [['action', 'chats']]).then((reply) => {
-    if (!loginRequired(reply, { area: list, reload: () => get_chats(area, options) }) && hasReply(reply)) {
-      setHtml(list, chatsTemplate(reply));
-    }
-    // Our own spinner goes whatever the outcome; the list stays as it was otherwise.
-    for (const el of Array.from(list.querySelectorAll('.list-spinner'))) el.remove();
-    if (options.Indicator) indicator.hide();
+  const retry = { area: list, reload: () => get_chats(area, options) };
+  const result = await act(() => getChats(undefined), {
+    busy: options.Indicator ? 'indicator' : 'none',
+    refused: (_errors, reply) => loginRequired(reply, retry),
   });
+  if (result.ok) setHtml(list, chatsTemplate(result.reply));
+  // Our own spinner goes whatever the outcome; the list stays as it was otherwise.
+  for (const el of Array.from(list.querySelectorAll('.list-spinner'))) el.remove();
 }
 
 let modules: Promise<unknown> | undefined;
@@ -52,11 +54,12 @@ export function bubbleText(msg: unknown): string {
 }
 
 /** One line of a poll reply as a message of the list. */
-function message(line: Record<string, unknown>): MessagesNS.Message {
-  const text = bubbleText(line['msg']);
+function message(line: ChatLine): MessagesNS.Message {
+  const text = bubbleText(line.msg);
   // A line with a very long run takes its full width at once, so the list never sizes the bubble to its text.
-  const long = hasLongRun(String(line['msg'] ?? ''));
-  return { text, type: bubble(line['type']), ...(long ? { cssClass: 'message-long' } : {}) } as MessagesNS.Message;
+  const long = hasLongRun(String(line.msg));
+  // Framework typing gap: every field of a list message is declared required, though all are optional.
+  return { text, type: bubble(line.type), ...(long ? { cssClass: 'message-long' } : {}) } as MessagesNS.Message;
 }
 
 export interface ChatOptions {
@@ -99,6 +102,7 @@ export async function chat(box: HTMLElement, options: ChatOptions): Promise<Chat
   const aborter = new AbortController();
 
   const messagesEl = pageEl.querySelector<HTMLElement>('.messages') ?? box;
+  // Framework typing gap: the parameters are declared all required, though the rest have defaults.
   const messages = app().messages.create({ el: messagesEl, autoLayout: true } as MessagesNS.Parameters);
   const barEl = pageEl.querySelector<HTMLElement>('.messagebar');
   const bar: MessagebarNS.Messagebar | undefined = barEl ? app().messagebar.create({ el: barEl }) : undefined;
@@ -107,24 +111,13 @@ export async function chat(box: HTMLElement, options: ChatOptions): Promise<Chat
   async function poll(): Promise<void> {
     if (outstanding || ended) return;
     outstanding = true;
-    let reply: unknown;
-    try {
-      reply = await getJSON('/chat.php?action=chat', [
-        ['last', lastId],
-        ['id_user', user],
-      ], { signal: aborter.signal });
-    } catch (error) {
-      // Only our own abort rejects: the screen has ended.
-      if (isAbort(error)) return;
-    } finally {
-      outstanding = false;
-    }
-    if (ended || !isRecord(reply)) return;
-    const lines = reply['chat'];
-    if (Array.isArray(lines) && lines.length > 0) {
-      messages.addMessages(lines.filter(isRecord).map(message), 'append', true);
-    }
-    const max = Number(reply['max']);
+    // Polls show nothing: no indicator, and a failed or refused poll adds nothing.
+    const result = await act(() => pollChat({ last: lastId, id_user: user }, { signal: aborter.signal }), { busy: 'none', refused: 'none' });
+    outstanding = false;
+    if (ended || !result.ok) return;
+    const lines = result.reply.chat;
+    if (lines && lines.length > 0) messages.addMessages(lines.map(message), 'append', true);
+    const max = Number(result.reply.max);
     // The last id only grows, so nothing shown is fetched again.
     if (Number.isFinite(max) && max > lastId) lastId = max;
   }
@@ -134,17 +127,18 @@ export async function chat(box: HTMLElement, options: ChatOptions): Promise<Chat
     const typed = bar.getValue().trim();
     if (!typed) return;
     bar.clear();
-    const reply = replyRecord(await postForm('/chat.php?action=send', { message: typed, id: user }));
-    if (ended || flag(reply?.['add'])) return;
+    const result = await act(() => whileOpen(sendChat({ message: typed, id: user })), { busy: 'none' });
+    if (ended || (result.ok && flag(result.reply.add))) return;
     // A refused or unanswered line goes back into the bar, ahead of anything typed since, so nothing is lost.
     const now = bar.getValue();
     bar.setValue(now ? `${typed}\n${now}` : typed);
-    if (!reply) {
-      noReplyNotice();
-      return;
-    }
-    closeNotices();
-    notifyErrors(errorList(reply) ?? ['لم يتم إرسال الرسالة، حاول مره أخرى']);
+    if (result.ok) notifyErrors(['لم يتم إرسال الرسالة، حاول مره أخرى']);
+  }
+
+  /** A reply that comes after the screen has gone is dropped, as if aborted: it shows nothing. */
+  async function whileOpen<T>(call: Promise<ApiResult<T>>): Promise<ApiResult<T>> {
+    const result = await call;
+    return ended ? { ok: false, why: 'aborted', noReply: 'silent' } : result;
   }
 
   const sendLink = barEl?.querySelector('.chat-send');

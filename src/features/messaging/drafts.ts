@@ -1,16 +1,9 @@
 import type { Messagebar } from 'framework7/types';
+import { record, str } from '../../../contract/guard';
 import { DRAFTS_DROPPED, clearDraft, draftMember, draftWriter, loadDraft, saveDraft } from '../../kernel/drafts';
 
 /** A draft of the send-message popup: one per recipient, since a message is written to someone. */
-interface MessageDraft {
-  title: string;
-  msg: string;
-}
-
-const isMessageDraft = (v: unknown): v is MessageDraft =>
-  typeof v === 'object' && v !== null && typeof (v as MessageDraft).title === 'string' && typeof (v as MessageDraft).msg === 'string';
-
-const isText = (v: unknown): v is string => typeof v === 'string';
+const isMessageDraft = record({ title: str, msg: str });
 
 /** Recipient and conversation ids are member ids: digits, or no draft at all. */
 const memberPart = (id: unknown): string | undefined => (/^\d{1,20}$/.test(String(id ?? '')) ? String(id) : undefined);
@@ -32,9 +25,10 @@ let bound = false;
 /**
  * The send-message popup keeps a draft per recipient: what was typed is written while typing,
  * and opening the popup for a recipient shows that recipient's draft (or empty fields).
- * `recipient` reads the popup's recipient holder.
+ * `recipient` reads the popup's recipient holder; `suggested` gives (once) the title an answer proposes, which
+ * fills the title when that recipient has no draft.
  */
-export function keepMessageDrafts(recipient: () => string): void {
+export function keepMessageDrafts(recipient: () => string, suggested: () => string | undefined = () => undefined): void {
   if (bound) return;
   bound = true;
   // The recipient the fields were filled for: a tap on another member's button changes the holder first.
@@ -59,8 +53,11 @@ export function keepMessageDrafts(recipient: () => string): void {
     const f = form();
     if (!f) return;
     const { title, msg } = messageFields(f);
+    const answer = suggested();
     if (to === undefined || !draftMember()) {
       shownFor = undefined;
+      // No drafts to keep: an answer still proposes its title, over nothing typed.
+      if (answer !== undefined && title && !title.value.trim()) title.value = answer;
       return;
     }
     const draft = loadDraft('message', to, isMessageDraft);
@@ -68,6 +65,11 @@ export function keepMessageDrafts(recipient: () => string): void {
     if (draft || (shownFor !== undefined && shownFor !== to)) {
       if (title) title.value = draft?.title ?? '';
       if (msg) msg.value = draft?.msg ?? '';
+    }
+    // An answer with nothing written to its sender yet starts from the message's title.
+    if (!draft && answer !== undefined) {
+      if (title) title.value = answer;
+      if (msg) msg.value = '';
     }
     shownFor = to;
   };
@@ -100,7 +102,7 @@ export function messageSent(recipient: string): void {
 export function keepChatDraft(bar: Messagebar.Messagebar, barEl: HTMLElement, user: string, signal: AbortSignal): void {
   const part = memberPart(user);
   if (part === undefined) return;
-  const restored = loadDraft('chat', part, isText);
+  const restored = loadDraft('chat', part, str);
   if (restored && !bar.getValue()) bar.setValue(restored);
   const writer = draftWriter(() => {
     const value = bar.getValue();

@@ -1,6 +1,8 @@
 import { loginRequired } from '../members/login_required';
-import { hasReply } from '../../api/reply';
+import { act } from '../../api/action';
+import type { ApiResult } from '../../api/endpoint';
 import { type SafeHtml, setHtml } from '../../ui/html';
+import { offlineIfNothing } from '../offline/offline_state';
 
 /** Shows or hides the area's own loading spinners. */
 export function toggleSpinners(area: HTMLElement, shown: boolean): void {
@@ -11,17 +13,19 @@ export function toggleSpinners(area: HTMLElement, shown: boolean): void {
  * A member-only list: spinner while it loads, the login popup on a refusal, the rendered
  * list in place of the area's content otherwise. Replies fill the area in their order of arrival.
  */
-export function loadMemberList(
+export async function loadMemberList<T>(
   area: HTMLElement,
-  request: () => Promise<unknown>,
-  template: (reply: unknown) => SafeHtml,
+  call: () => Promise<ApiResult<T>>,
+  template: (reply: T) => SafeHtml,
   always?: () => void,
 ): Promise<void> {
   toggleSpinners(area, true);
-  return request().then((reply) => {
-    const retry = { area, reload: () => loadMemberList(area, request, template, always) };
-    if (!loginRequired(reply, retry) && hasReply(reply)) setHtml(area, template(reply));
-    always?.();
-    toggleSpinners(area, false);
-  });
+  const retry = { area, reload: () => loadMemberList(area, call, template, always) };
+  // The list has a spinner of its own; any refusal means nobody is logged in.
+  const result = await act(call, { busy: 'none', refused: (_errors, reply) => loginRequired(reply, retry) });
+  if (result.ok) setHtml(area, template(result.reply));
+  always?.();
+  toggleSpinners(area, false);
+  // Nothing came for lack of network, and the area has nothing to show: it says so, and can ask again.
+  if (!result.ok && (result.why === 'offline' || result.why === 'timeout')) await offlineIfNothing(area, () => void retry.reload());
 }

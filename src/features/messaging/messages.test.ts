@@ -131,6 +131,10 @@ describe('a single message', () => {
     expect(content.querySelector('.msg-show-meta')!.textContent).toContain('الرسالة من :');
     expect(content.querySelector('.msg-date')!.textContent).toBe('منذ : 2 ساعة فى : 9/8/2024');
     expect(content.querySelector('.msg-body b')!.textContent).toBe('مهم');
+    // An answer goes to the sender, its title proposed from the message's.
+    const reply = content.querySelector<HTMLElement>('.msg-reply')!;
+    expect(reply.textContent).toBe('رد');
+    expect([reply.dataset['popup'], reply.dataset['idUser'], reply.dataset['replyTitle']]).toEqual(['.popup-sendmsg', '7', 'رد: عرض <b>شراء</b>']);
   });
 
   it('names the recipient of a sent message and leads to his profile', async () => {
@@ -142,6 +146,8 @@ describe('a single message', () => {
     expect(meta.querySelector('a')!.getAttribute('href')).toBe('/user-profile/?user=8');
     expect(meta.querySelector('a')!.textContent).toBe('نورة');
     expect(pageEl.querySelector('.msg-ad, .msg-body')).toBeNull();
+    // One's own message is not answered.
+    expect(pageEl.querySelector('.msg-reply')).toBeNull();
   });
 
   it('shows "لا يوجد محتوى هنا" for a refusal, without the login handling', async () => {
@@ -197,6 +203,25 @@ describe('the send-message popup', () => {
     expect(note.querySelector('.notification-text')!.textContent).toBe('شكراً لك لقد تم إرسال الرسالة بنجاح');
     expect(note.querySelector('.svg-icon')).toBeNull();
     expect([field('title').value, field('msg').value]).toEqual(['', '']);
+    expect(popupOpen()).toBe(false);
+  });
+
+  it('opens addressed to the sender of a message with "رد: " and its title, a title that has it already once, and sends there', async () => {
+    const pageEl = await open('/msg_show/?id=20');
+    b.svc.reply('/members_inbox_show.php', { results: { title: 'رد: سعر الكنبة', from: 31, member_from_name: 'سعد', to: 1, member_to_name: 'demo', msg: 'كم؟' } });
+    await flush();
+    fill('', '');
+    pageEl.querySelector<HTMLElement>('.msg-reply')!.click();
+    expect(popupOpen()).toBe(true);
+    await vi.waitFor(() => expect(field('title').value).toBe('رد: سعر الكنبة'));
+    field('msg').value = 'ثلاثة آلاف';
+    tapSend();
+    await flush();
+    const req = sends().at(-1)!;
+    expect(req.url).toBe('http://app.test/api/members_send_messages.php?id_user=31');
+    expect(show(req.body)).toEqual(['title=رد: سعر الكنبة', 'msg=ثلاثة آلاف']);
+    b.svc.reply('/members_send_messages.php', { add: 1 });
+    await flush();
     expect(popupOpen()).toBe(false);
   });
 

@@ -1,10 +1,11 @@
 import '../../assets/styles/messaging.css';
+import type { MessageBox, MessageReply } from '../../../contract/messaging';
 import { onlyParam } from '../ads/get_ads';
-import { hasReply, isRecord, withSettings } from '../../api/reply';
-import { getJSON } from '../../api/request';
+import { act } from '../../api/action';
+import type { Endpoint, QueryInput } from '../../api/endpoint';
+import { getInbox, getSent, showInboxMessage, showSentMessage } from '../../api/messaging';
 import { type SafeHtml, setHtml } from '../../ui/html';
 import { InboxTemplate, SentTemplate, ShowMsgSentTemplate, ShowMsgTemplate } from './markup/messaging';
-import { indicator } from '../../kernel/notices';
 import { loadMemberList } from './member_list';
 
 export interface MessageListOptions {
@@ -19,36 +20,33 @@ export interface MessageListOptions {
 
 const LIST_DEFAULTS: MessageListOptions = { search_query: '', get_only: [], page: 1 };
 
-function box(path: string, template: (reply: unknown) => SafeHtml) {
+function box(ep: Endpoint<QueryInput, MessageBox>, template: (reply: MessageBox) => SafeHtml) {
   return (area: HTMLElement, options: Partial<MessageListOptions> = {}): void => {
     const o = { ...LIST_DEFAULTS, ...options };
-    void loadMemberList(
-      area,
-      () => getJSON(path + o.search_query, [...onlyParam(o.get_only), ['page', o.page]]),
-      template,
-      o.always,
-    );
+    const params = [...onlyParam(o.get_only), ['page', o.page] as const];
+    void loadMemberList(area, () => ep({ query: o.search_query, params }), template, o.always);
   };
 }
 
 /** `get_inbox`: the received messages. */
-export const get_inbox = box('/members_inbox.php', InboxTemplate);
+export const get_inbox = box(getInbox, InboxTemplate);
 
 /** `get_sent`: the sent messages. */
-export const get_sent = box('/members_sent.php', SentTemplate);
+export const get_sent = box(getSent, SentTemplate);
 
-function single(path: string, template: (reply: unknown) => SafeHtml) {
+function single(ep: Endpoint<QueryInput, MessageReply>, template: (reply: MessageReply) => SafeHtml) {
   return (area: HTMLElement, options: { search_query?: string } = {}): void => {
-    indicator.show();
-    void getJSON(path + (options.search_query ?? '')).then((reply) => {
-      if (hasReply(reply)) setHtml(area, template(isRecord(reply) ? withSettings(reply) : reply));
-      indicator.hide();
+    void act(() => ep({ query: options.search_query ?? '' }), {
+      // No login handling here: a refused message shows "nothing here" like a missing one.
+      refused: () => setHtml(area, template({})),
+    }).then((result) => {
+      if (result.ok) setHtml(area, template(result.reply));
     });
   };
 }
 
 /** `show_msg`: one received message. */
-export const show_msg = single('/members_inbox_show.php', ShowMsgTemplate);
+export const show_msg = single(showInboxMessage, ShowMsgTemplate);
 
 /** `show_sent_msg`: one sent message. */
-export const show_sent_msg = single('/members_sent_show.php', ShowMsgSentTemplate);
+export const show_sent_msg = single(showSentMessage, ShowMsgSentTemplate);

@@ -1,4 +1,4 @@
-import { getJSON } from '../../api/request';
+import { getNotifications } from '../../api/messaging';
 import { NotificationsTemplate } from './markup/messaging';
 import { loadMemberList } from './member_list';
 import { scopeOf } from '../../kernel/scope';
@@ -18,7 +18,7 @@ export function get_notifications(area: HTMLElement, options: Partial<Notificati
   const o = { ...DEFAULTS, ...options };
   return loadMemberList(
     area,
-    () => getJSON(`/members_notifications.php${o.search_query}`, [['page', o.page]]),
+    () => getNotifications({ query: o.search_query, params: { page: o.page } }),
     NotificationsTemplate,
     o.always,
   );

@@ -1,6 +1,6 @@
-import { errorList, replyRecord } from '../../api/reply';
-import { postForm } from '../../api/request';
-import { blockingPreloader, closeNotices, errorAlert, noReplyNotice, notifyPlain } from '../../kernel/notices';
+import { act } from '../../api/action';
+import { sendMessage as deliver } from '../../api/messaging';
+import { closeNotices, notifyPlain } from '../../kernel/notices';
 import { serializeObject } from '../../kernel/serialize';
 import { app } from '../../kernel/state';
 import { keepMessageDrafts, messageSent } from './drafts';
@@ -20,19 +20,10 @@ async function sendMessage(form: HTMLFormElement): Promise<void> {
   if (!app().input.validateInputs(form)) return;
   const { title = '', msg = '' } = serializeObject(form);
   const to = holder()?.value ?? '';
-  const close = blockingPreloader();
-  const reply = replyRecord(await deliver(to, String(title), String(msg)));
-  close();
   // No reply (or one that says nothing) is not a delivery: the popup stays as typed so the member can try again.
-  if (!reply) {
-    noReplyNotice();
-    return;
-  }
-  const errors = errorList(reply);
-  if (errors) {
-    errorAlert(errors, reply['msg']);
-    return;
-  }
+  // A write: its time limit also frees the blocking preloader from a service that never answers.
+  const result = await act(() => deliver({ to, title: String(title), msg: String(msg) }), { busy: { preloader: undefined }, refused: 'alert' });
+  if (!result.ok) return;
   messageSent(to);
   closeNotices();
   notifyPlain('شكراً لك لقد تم إرسال الرسالة بنجاح', 'إرسال الرسالة');
@@ -43,24 +34,29 @@ async function sendMessage(form: HTMLFormElement): Promise<void> {
   app().popup.close(SEND_POPUP);
 }
 
-/** A write: its time limit also frees the blocking preloader from a service that never answers. */
-function deliver(to: string, title: string, msg: string): Promise<unknown> {
-  return postForm(`/members_send_messages.php?id_user=${encodeURIComponent(to)}`, { title, msg });
-}
-
 let bound = false;
 
 /** Binds, once for the app's life, the recipient choice and the send button of the send-message popup. */
 export function bindSendMessage(): void {
   if (bound) return;
   bound = true;
-  keepMessageDrafts(() => holder()?.value ?? '');
+  // The title an answer suggests, taken by the popup's filling when the recipient has no draft.
+  let suggestedTitle: string | undefined;
+  keepMessageDrafts(
+    () => holder()?.value ?? '',
+    () => {
+      const title = suggestedTitle;
+      suggestedTitle = undefined;
+      return title;
+    },
+  );
   document.addEventListener('click', (event) => {
     const target = event.target as Element | null;
     const opener = target?.closest?.('[data-popup]');
     if (opener && namesSendPopup(opener)) {
       const field = holder();
       if (field) field.value = opener.getAttribute('data-id-user') ?? '';
+      suggestedTitle = opener.getAttribute('data-reply-title') ?? undefined;
     }
     const submit = target?.closest?.('.js-msg-submit');
     const form = submit?.closest<HTMLFormElement>('form.js-msg');

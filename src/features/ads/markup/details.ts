@@ -1,6 +1,7 @@
 import type { AdDetails, AdDetailsReply, Comment, ContactEntry, ReportReasons as Reasons } from '../../../../contract/ads';
+import type { CurrentMemberReply } from '../../../../contract/members';
 import type { SiteSettings } from '../../../../contract/settings';
-import { isRecord, isSet, text } from '../../../api/reply';
+import { isSet, text } from '../../../api/reply';
 import { hasOwn } from '../../../kernel/fallbacks';
 import { dateParts, elapsedText } from '../../../ui/elapsed';
 import { type SafeHtml, hasLongRun, html, rich } from '../../../ui/html';
@@ -14,7 +15,7 @@ import { adPageAddress } from '../../../ui/site_pages';
 export type ShowAdsRecord = AdDetailsReply & {
   settings: SiteSettings;
   /** The current-member reply: `results` is set only while someone is logged in. */
-  user: { results?: unknown };
+  user: CurrentMemberReply;
 };
 
 /**
@@ -123,7 +124,7 @@ function memberButtons(r: ShowAdsRecord): SafeHtml | '' {
   const me = r.user.results;
   if (!isSet(me)) return '';
   const ad = r.results;
-  const myId = isRecord(me) ? me['user_id'] : undefined;
+  const myId = typeof me === 'object' && me !== null ? me.user_id : undefined;
   if (sameValue(myId, ad.id_user)) {
     return sameValue(ad.activ, 1) || sameValue(ad.activ, 0)
       ? html`<div class="seller-buttons"><a class="button button-fill" href="${screenHref('edit_ads', { id: text(ad.id) })}">${icon('pencil')}<span>تعديل الإعلان</span></a></div>`
@@ -253,4 +254,13 @@ export function ReportPopoverTemplate(r: ReportReasons): SafeHtml {
         <div class="item-inner"><div class="item-title" dir="auto">${text(reason.m)}</div></div></a></li>`,
     )}</ul></div>
   </div></div>`;
+}
+
+/** Said when the service refuses an ad without a reason of its own. */
+export const AD_UNAVAILABLE = 'هذا الإعلان غير متاح';
+
+/** A details reply with errors (an ad removed or never there): the service's words, and the way to the home feed. */
+export function adUnavailable(errors: readonly string[]): SafeHtml {
+  const lines = errors.length ? errors : [AD_UNAVAILABLE];
+  return html`<div class="block ad-unavailable" role="alert">${lines.map((line) => html`<p class="ad-unavailable-text" dir="auto">${line}</p>`)}<a href="${screenHref('index')}" class="button button-fill button-large ad-unavailable-home">تصفح الإعلانات</a></div>`;
 }

@@ -1,15 +1,11 @@
-import { type Rec, isRecord, isSet, text } from '../../../api/reply';
+import type { ContactEntry, MoneyTransferReply, PageReply } from '../../../../contract/content';
+import type { SiteSettings } from '../../../../contract/settings';
+import { isSet, text } from '../../../api/reply';
 import { type SafeHtml, html, rich, safeUrl } from '../../../ui/html';
 import { type IconName, icon } from '../../../ui/icons';
 import { langOf } from '../../../ui/lang';
 import { page } from '../../../ui/page';
 import { resizedAddress, uploadAddress } from '../../../ui/pictures';
-
-/** A contact entry: its kind and its value. */
-export interface ContactEntry {
-  type?: unknown;
-  mp?: unknown;
-}
 
 type ContactValue = 'mailto' | 'tel' | 'text';
 
@@ -34,7 +30,7 @@ function contactValue(kind: ContactValue, mp: string): SafeHtml {
 /** `contact_usTemplate`: one block per contact entry, in reply order; unknown kinds give an empty block. */
 export function contact_usTemplate(entries: readonly ContactEntry[]): SafeHtml {
   return html`${entries.map((entry) => {
-    const kind = CONTACT_KINDS.get(String(entry.type ?? ''));
+    const kind = CONTACT_KINDS.get(entry.type);
     if (!kind) return html`<div class="site-contact-row"></div>`;
     return html`<div class="site-contact-row">
       <div class="site-contact-label">${icon(kind.icon)}<span ${langOf(kind.label)}>${kind.label}</span></div>
@@ -83,22 +79,22 @@ export const contactPage = () =>
       </form>`,
   });
 
+/** A reply with the site settings merged in. */
+type WithSettings<T> = T & { settings: SiteSettings };
+
 /** The site address of a reply's merged settings, without a trailing slash. */
-function siteOf(reply: Rec): string {
-  const settings = isRecord(reply['settings']) ? reply['settings'] : {};
-  return text(settings['site_url']).replace(/\/+$/, '');
+function siteOf(reply: { settings: SiteSettings }): string {
+  return text(reply.settings.site_url).replace(/\/+$/, '');
 }
 
 /** `ShowPageTemplate`: the page's picture when it has one, its centred heading, then its formatted text. */
-export function ShowPageTemplate(reply: Rec): SafeHtml {
-  const p = isRecord(reply['results']) ? reply['results'] : {};
-  const picture = isSet(p['last_thumbnail_id'])
-    ? resizedAddress(siteOf(reply), p['last_thumbnail_id'], '875×540')
-    : '';
+export function ShowPageTemplate(reply: WithSettings<PageReply>): SafeHtml {
+  const p = reply.results;
+  const picture = isSet(p.last_thumbnail_id) ? resizedAddress(siteOf(reply), p.last_thumbnail_id, '875×540') : '';
   return html`<article class="site-page">
     ${picture ? html`<img class="site-page-picture" src="${picture}" alt="">` : ''}
-    <h2 class="site-page-title" dir="auto">${text(p['title'])}</h2>
-    ${isSet(p['text']) ? html`<div class="site-page-text" dir="auto">${rich(p['text'])}</div>` : ''}
+    <h2 class="site-page-title" dir="auto">${p.title}</h2>
+    ${isSet(p.text) ? html`<div class="site-page-text" dir="auto">${rich(p.text)}</div>` : ''}
   </article>`;
 }
 
@@ -111,23 +107,16 @@ export function pageErrorTemplate(errors: readonly string[]): SafeHtml {
 export const pageShowPage = () =>
   page({ name: 'page_show', title: '', pageClass: 'content-screen', body: html`<div class="site-page"></div>` });
 
-export interface TransferAccount {
-  logo?: unknown;
-  name?: unknown;
-  det?: unknown;
-}
-
 /** `MoneyTransferTemplate`: one list item per account, in reply order, the logo only when set. */
-export function MoneyTransferTemplate(reply: Rec): SafeHtml {
+export function MoneyTransferTemplate(reply: WithSettings<MoneyTransferReply>): SafeHtml {
   const site = siteOf(reply);
-  const accounts = Array.isArray(reply['results']) ? (reply['results'] as unknown[]).filter(isRecord) : [];
-  return html`${accounts.map((a: TransferAccount) => {
+  return html`${reply.results.map((a) => {
     const logo = isSet(a.logo) ? uploadAddress(site, a.logo) : '';
     return html`<li class="transfer-account">
       ${logo ? html`<img class="transfer-logo" src="${logo}" alt="" width="56" height="56">` : ''}
       <div class="transfer-body">
-        <div class="transfer-name" dir="auto">${text(a.name)}</div>
-        <div class="transfer-det" dir="auto">${text(a.det)}</div>
+        <div class="transfer-name" dir="auto">${a.name}</div>
+        <div class="transfer-det" dir="auto">${a.det}</div>
       </div>
     </li>`;
   })}`;

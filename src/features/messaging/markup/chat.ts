@@ -1,25 +1,18 @@
-import { isRecord, text } from '../../../api/reply';
+import type { Conversation, ConversationsReply } from '../../../../contract/chat';
+import { text } from '../../../api/reply';
 import { type SafeHtml, html } from '../../../ui/html';
 import { icon } from '../../../ui/icons';
 import { screenHref } from '../../../ui/links';
 import { page } from '../../../ui/page';
 import { emptyNotice, spinner } from './messaging';
 
-/** One entry of the conversation list. */
-export interface ConversationEntry {
-  from?: number | string;
-  user?: string;
-  unread?: number | string;
-  last_msg?: string;
-}
-
-function conversationRow(c: ConversationEntry): SafeHtml {
+function conversationRow(c: Conversation): SafeHtml {
   return html`<li class="msg-row">
     <a href="${screenHref('chat', { user: text(c.from) })}" class="item-link item-content">
       <div class="item-inner">
         <div class="item-title-row">
           <div class="item-title" dir="auto">${text(c.user)}</div>
-          <div class="item-after"><span class="badge chat-unread">${String(c.unread ?? 0)}</span></div>
+          <div class="item-after"><span class="badge chat-unread">${String(c.unread)}</span></div>
         </div>
         <div class="item-subtitle msg-meta"><span class="msg-meta-part">${icon('chat')}<span dir="auto">${text(c.last_msg)}</span></span></div>
       </div>
@@ -28,9 +21,8 @@ function conversationRow(c: ConversationEntry): SafeHtml {
 }
 
 /** `chatsTemplate`: the member's conversations, each leading to its chat screen. */
-export function chatsTemplate(reply: unknown): SafeHtml {
-  const users = isRecord(reply) ? reply['users'] : undefined;
-  const list = Array.isArray(users) ? (users.filter(isRecord) as ConversationEntry[]) : [];
+export function chatsTemplate(reply: ConversationsReply): SafeHtml {
+  const list = reply.users ?? [];
   if (list.length === 0) return emptyNotice();
   return html`<div class="list media-list msg-list"><ul>${list.map(conversationRow)}</ul></div>`;
 }

@@ -1,40 +1,10 @@
-import { isRecord, isSet, text } from '../../../api/reply';
+import type { MessageBox, MessageReply, MessageSummary, NotificationEntry, NotificationList } from '../../../../contract/messaging';
+import { isSet, text } from '../../../api/reply';
 import { dateParts, elapsedText } from '../../../ui/elapsed';
 import { type SafeHtml, html, rich } from '../../../ui/html';
 import { icon } from '../../../ui/icons';
 import { screenHref } from '../../../ui/links';
 import { homeLink, page } from '../../../ui/page';
-
-/** One entry of a box reply. */
-export interface MessageSummary {
-  id?: number | string;
-  title?: string;
-  reading?: unknown;
-  mday_time?: unknown;
-  mon_time?: unknown;
-  year_time?: unknown;
-  member_from_name?: string;
-  member_to_name?: string;
-  ads_title?: string;
-}
-
-/** The `results` record of a single-message reply. */
-export interface Message extends MessageSummary {
-  from?: number | string;
-  to?: number | string;
-  time_since_time?: unknown;
-  msg?: string;
-}
-
-/** One entry of a notification list. */
-export interface NotificationEntry {
-  type?: string;
-  id_content?: number | string;
-  name_type?: string;
-  text?: string;
-  reading?: unknown;
-  time_since_time?: unknown;
-}
 
 /** Only the text "0" means unread; the number 0 does not. */
 export const isUnread = (reading: unknown): boolean => reading === '0';
@@ -42,11 +12,6 @@ export const isUnread = (reading: unknown): boolean => reading === '0';
 export const emptyNotice = (): SafeHtml => html`<div class="empty-list">لا يوجد محتوى هنا</div>`;
 
 export const spinner = (): SafeHtml => html`<div class="list-spinner"><div class="preloader"></div></div>`;
-
-const results = <T>(reply: unknown): T[] => {
-  const list = isRecord(reply) ? reply['results'] : undefined;
-  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
-};
 
 const meta = (iconName: Parameters<typeof icon>[0], value: string, cls: string): SafeHtml =>
   html`<span class="msg-meta-part ${cls}">${icon(iconName)}<span dir="auto">${value}</span></span>`;
@@ -65,22 +30,21 @@ function boxRow(m: MessageSummary, screen: 'msg_show' | 'msg_sent_show', other: 
   </li>`;
 }
 
-function boxList(reply: unknown, screen: 'msg_show' | 'msg_sent_show', name: 'member_from_name' | 'member_to_name'): SafeHtml {
-  const list = results<MessageSummary>(reply);
+function boxList(reply: MessageBox, screen: 'msg_show' | 'msg_sent_show', name: 'member_from_name' | 'member_to_name'): SafeHtml {
+  const list = reply.results ?? [];
   if (list.length === 0) return emptyNotice();
   return html`<div class="list media-list msg-list"><ul>${list.map((m) => boxRow(m, screen, text(m[name])))}</ul></div>`;
 }
 
 /** `InboxTemplate`: received messages, each leading to its `msg_show` screen. */
-export const InboxTemplate = (reply: unknown): SafeHtml => boxList(reply, 'msg_show', 'member_from_name');
+export const InboxTemplate = (reply: MessageBox): SafeHtml => boxList(reply, 'msg_show', 'member_from_name');
 
 /** `SentTemplate`: sent messages, each leading to its `msg_sent_show` screen. */
-export const SentTemplate = (reply: unknown): SafeHtml => boxList(reply, 'msg_sent_show', 'member_to_name');
+export const SentTemplate = (reply: MessageBox): SafeHtml => boxList(reply, 'msg_sent_show', 'member_to_name');
 
-function showMessage(reply: unknown, direction: 'from' | 'to'): SafeHtml {
-  const m = isRecord(reply) ? reply['results'] : undefined;
-  if (!isSet(m) || !isRecord(m)) return emptyNotice();
-  const msg = m as Message;
+function showMessage(reply: MessageReply, direction: 'from' | 'to'): SafeHtml {
+  const msg = reply.results;
+  if (!msg) return emptyNotice();
   const label = direction === 'from' ? 'الرسالة من :' : 'الرسالة إلى :';
   const name = text(direction === 'from' ? msg.member_from_name : msg.member_to_name);
   const other = text(direction === 'from' ? msg.from : msg.to);
@@ -93,19 +57,29 @@ function showMessage(reply: unknown, direction: 'from' | 'to'): SafeHtml {
       <span class="msg-meta-part msg-date">${icon('clock')}<span>منذ : ${elapsedText(msg.time_since_time)} فى : ${dateParts(msg)}</span></span>
     </div>
     ${isSet(msg.msg) ? html`<div class="msg-body block block-strong inset" dir="auto">${rich(msg.msg)}</div>` : ''}
+    ${direction === 'from' && /^\d{1,20}$/.test(other) ? replyButton(other, text(msg.title)) : ''}
   </div>`;
 }
 
+/** Prefix of the suggested title of an answer. */
+export const REPLY_PREFIX = 'رد: ';
+
+/** "رد": the send-message popup, addressed to the sender, its title suggested from the message's. */
+function replyButton(sender: string, title: string): SafeHtml {
+  const suggested = title.startsWith(REPLY_PREFIX) ? title : REPLY_PREFIX + title;
+  return html`<div class="msg-reply-row"><a href="#" class="button button-fill button-large popup-open msg-reply" data-popup=".popup-sendmsg" data-id-user="${sender}" data-reply-title="${suggested}">${icon('mail')}<span>رد</span></a></div>`;
+}
+
 /** `ShowMsgTemplate`: a received message. */
-export const ShowMsgTemplate = (reply: unknown): SafeHtml => showMessage(reply, 'from');
+export const ShowMsgTemplate = (reply: MessageReply): SafeHtml => showMessage(reply, 'from');
 
 /** `ShowMsgSentTemplate`: a sent message. */
-export const ShowMsgSentTemplate = (reply: unknown): SafeHtml => showMessage(reply, 'to');
+export const ShowMsgSentTemplate = (reply: MessageReply): SafeHtml => showMessage(reply, 'to');
 
 const AD_TYPES = new Set(['comment', 'ad_follow', 'auction']);
 
 /** Where a notification leads, by its type; '' when it leads nowhere. */
-export function notificationHref(n: NotificationEntry): string {
+export function notificationHref(n: Pick<NotificationEntry, 'type' | 'id_content'>): string {
   const type = String(n.type ?? '');
   const id = text(n.id_content);
   if (AD_TYPES.has(type)) return screenHref('ads_show', { id });
@@ -131,8 +105,8 @@ function notificationRow(n: NotificationEntry): SafeHtml {
 }
 
 /** `NotificationsTemplate`: each entry leads to the ad, message or conversation it is about. */
-export function NotificationsTemplate(reply: unknown): SafeHtml {
-  const list = results<NotificationEntry>(reply);
+export function NotificationsTemplate(reply: NotificationList): SafeHtml {
+  const list = reply.results ?? [];
   if (list.length === 0) return emptyNotice();
   return html`<div class="list media-list msg-list notification-rows"><ul>${list.map(notificationRow)}</ul></div>`;
 }
