@@ -1,6 +1,6 @@
 // Loaded before the app (after probe.js) by the old-engine build of the journeys: takes away what
 // the oldest supported engine, the web view of iOS 15.0, lacks, so Chromium runs the app as it would.
-(function () {
+(() => {
   function drop(owner, names) {
     for (const name of names) {
       if (owner && name in owner) delete owner[name];

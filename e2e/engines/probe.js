@@ -1,26 +1,26 @@
 // Loaded before the app by the builds the engine journeys run on (scripts/e2e-engines.mjs): notes
 // each page error, unhandled rejection and CSP violation in session storage, which outlives a
 // reload, for the journey to fail on. A classic script, so that it runs before the app's modules.
-(function () {
+(() => {
   const KEY = 'e2e-problems';
   function note(text) {
     try {
       const list = JSON.parse(sessionStorage.getItem(KEY) || '[]');
       list.push(String(text));
       sessionStorage.setItem(KEY, JSON.stringify(list));
-    } catch (e) {
+    } catch {
       // a page without storage has nothing to keep it in
     }
   }
   // Script errors only: a picture that fails to load raises an event that does not reach window.
-  window.addEventListener('error', function (e) {
-    note('uncaught page error: ' + (e.error && e.error.message ? e.error.message : e.message));
+  window.addEventListener('error', (e) => {
+    note('uncaught page error: ' + (e.error?.message ?? e.message));
   });
-  window.addEventListener('unhandledrejection', function (e) {
+  window.addEventListener('unhandledrejection', (e) => {
     const r = e.reason;
-    note('unhandled rejection: ' + (r && r.message ? r.message : r));
+    note('unhandled rejection: ' + (r?.message ?? r));
   });
-  document.addEventListener('securitypolicyviolation', function (e) {
+  document.addEventListener('securitypolicyviolation', (e) => {
     note('Content Security Policy violation: ' + e.violatedDirective + ' blocked ' + (e.blockedURI || 'inline'));
   });
 })();
