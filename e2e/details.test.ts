@@ -209,7 +209,12 @@ test('a bid at or below the highest is refused and kept; one above it shows at t
     const area = el.closest('.page-content')!;
     area.scrollTop += el.getBoundingClientRect().top - 72;
   });
-  await shot(page, 'details-auction');
+  // The time left, in Arabic, ticking while the screen is shown.
+  const left = page.locator(`${ui.details} .auction-left`);
+  await expect(left).toHaveText(/^ينتهي خلال /);
+  const first = await left.textContent();
+  if (/ثوانٍ|ثانية|ثانيتان/.test(first ?? '')) await expect(left).not.toHaveText(first!);
+  await shotLightAndDark(page, 'details-auction');
 
   await page.locator(ui.amount).fill(String(top));
   await page.locator(ui.sendBid).tap();
@@ -280,4 +285,14 @@ test('a shared link to an ad that is gone says so, and leads on to the feed', as
   await gone.getByRole('link', { name: 'تصفح الإعلانات' }).tap();
   await expect(screen(page, 'index')).toBeVisible();
   await expect(page.locator(sel.adCards.replace('.ads-items', '.home-list')).first()).toBeVisible();
+});
+
+test('an auction whose last day is over says so', async ({ page, service }) => {
+  const [id] = adsFor(service.dataDir, 'auction_start > 0');
+  const conn = new Database(join(service.dataDir, 'souq.db'));
+  conn.prepare('UPDATE ads SET date_auction_end = unixepoch() - 2 * 86400 WHERE id = ?').run(id);
+  conn.close();
+  await openApp(page);
+  await openAd(page, id!);
+  await expect(page.locator(`${ui.details} .auction-left`)).toHaveText('انتهى المزاد');
 });

@@ -150,6 +150,8 @@ test.describe('a guest on the messages tab', () => {
     await openApp(page);
     // The tab handlers are bound a moment after the home screen starts.
     await homeReady(page);
+    // A guest has nothing unread.
+    await expect(page.locator(`${ui.msgsTab} .tab-count`)).toHaveCount(0);
     await page.locator(ui.msgsTab).tap();
     await expect(page.locator(ui.loginPopup)).toBeVisible();
     await page.locator('.popup-login input[name="user_mail"]').fill('demo');

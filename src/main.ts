@@ -10,7 +10,7 @@ import { startOfflineSupport } from './app/offline';
 import { openAppLinks } from './app/deep_link';
 import { requestSettings } from './api/settings';
 import { sendAhead } from './api/request';
-import { firstFeedPage } from './features/ads/first_page';
+import { firstFeedPage } from './api/first_page';
 
 // Before any request: the offline store keeps the replies from the first one on.
 startOfflineSupport();

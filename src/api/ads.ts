@@ -1,3 +1,4 @@
+import { ADS_PATH } from './first_page';
 import {
   adDetailsReply,
   adList,
@@ -23,7 +24,7 @@ function queryRead<T>(path: string, guard: Guard<T>): Endpoint<QueryRead, T> {
   return endpoint({ method: 'GET', path, guard, noReply: 'silent', send: ({ query, params }) => ({ path: path + query, params }) });
 }
 
-export const getAds = queryRead('/ads_loop.php', adList);
+export const getAds = queryRead(ADS_PATH, adList);
 export const getShops = queryRead('/shops.php', shopList);
 export const getBanners = queryRead('/banners.php', bannerList);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorList, flag, isSet, listReply, siteRoot } from './reply';
+import { errorList, flag, isLastPage, isSet, siteRoot } from './reply';
 
 describe('reply conventions', () => {
   it.each([
@@ -34,16 +34,14 @@ describe('reply conventions', () => {
     [undefined, false],
   ])('flag(%j) is %s', (value, expected) => expect(flag(value)).toBe(expected));
 
-  it('reads list replies, keeping a missing next_page undefined', () => {
-    expect(listReply({ results: [{ id: 1 }], next_page: '0', max: 9, this_title: 'ع' })).toEqual({
-      results: [{ id: 1 }],
-      next_page: 0,
-      max: 9,
-      this_title: 'ع',
-    });
-    expect(listReply({}).next_page).toBeUndefined();
-    expect(listReply(null).results).toEqual([]);
-  });
+  it.each([
+    [{ next_page: '0' }, true],
+    [{ next_page: -1 }, true],
+    [{ next_page: 2 }, false],
+    [{ next_page: '' }, false],
+    [{}, false],
+    [null, false],
+  ])('a list reply %j is the last page: %s', (reply, expected) => expect(isLastPage(reply)).toBe(expected));
 
   it.each([
     ['http://x.test/api', 'http://x.test'],

@@ -39,31 +39,12 @@ export function flag(v: unknown): boolean {
   return v === true || v === 1 || v === '1';
 }
 
-export interface ListReply<T = Rec> {
-  results: T[];
-  next_page: number | undefined;
-  max: unknown;
-  this_title: string;
-}
-
-/** Reads the list-reply fields; missing `results` is an empty list, missing `next_page` stays undefined. */
-export function listReply<T = Rec>(reply: unknown): ListReply<T> {
-  const r = isRecord(reply) ? reply : {};
-  const results = Array.isArray(r['results']) ? (r['results'] as T[]) : [];
-  const np = r['next_page'];
-  const next = np === undefined || np === null || np === '' ? undefined : Number(np);
-  return {
-    results,
-    next_page: next === undefined || Number.isNaN(next) ? undefined : next,
-    max: r['max'],
-    this_title: typeof r['this_title'] === 'string' ? r['this_title'] : isSet(r['this_title']) ? String(r['this_title']) : '',
-  };
-}
-
 /** True when a list reply says no further page exists (`next_page` below 1). */
 export function isLastPage(reply: unknown): boolean {
-  const { next_page } = listReply(reply);
-  return next_page !== undefined && next_page < 1;
+  const np = isRecord(reply) ? reply['next_page'] : undefined;
+  if (np === undefined || np === null || np === '') return false;
+  const next = Number(np);
+  return !Number.isNaN(next) && next < 1;
 }
 
 /** The API root less its last path segment: home of the resized ad pictures. */

@@ -1,5 +1,7 @@
 import { onAppLink, startAddress } from '../platform/app_links';
 import { type ScreenName, screenHref } from '../ui/links';
+// Not the page builders: the entry imports this module, and they bring the sanitizer's loader.
+import { AD_PAGE_PATH } from '../ui/site_paths';
 import { mainView, siteAddress } from '../kernel/state';
 import { hasOwn } from '../kernel/fallbacks';
 
@@ -70,8 +72,8 @@ const originOf = (address: string): string | undefined => {
 /**
  * The screen an address names, or undefined for the home screen. Two forms are understood:
  * - the app's own address of a screen, after "#!" (`/#!/ads_show/?id=9`), from any origin the app runs at;
- * - the site's shared address of an ad (`/ads_show.php?show=9`), only from `siteOrigins`.
- * `/ad.php?id=` is a banner's page on the site, not an ad's, so it opens nothing.
+ * - the site's shared address of an ad (`AD_PAGE_PATH` with `show=9`), only from `siteOrigins`.
+ * A banner's page on the site is not an ad's, so it opens nothing.
  */
 export function parseDeepLink(address: string, siteOrigins: readonly string[]): DeepLink | undefined {
   let url: URL;
@@ -90,7 +92,7 @@ export function parseDeepLink(address: string, siteOrigins: readonly string[]): 
     return screenLink(inner.pathname, inner.searchParams);
   }
   if (!siteOrigins.includes(url.origin)) return undefined;
-  if (/\/ads_show\.php$/.test(url.pathname)) {
+  if (url.pathname.endsWith(AD_PAGE_PATH)) {
     const id = url.searchParams.get('show') ?? '';
     return DIGITS.test(id) ? { name: 'ads_show', query: { id } } : undefined;
   }

@@ -13,7 +13,7 @@ describe('the settings request sent by the entry', () => {
     const settings = requestSettings(svc.apiRoot);
     // As the entry does.
     const { sendAhead } = await import('../api/request');
-    const { firstFeedPage } = await import('../features/ads/first_page');
+    const { firstFeedPage } = await import('../api/first_page');
     void settings.finally(() => sendAhead(firstFeedPage.path, firstFeedPage.params));
     expect(svc.seen.map((r) => [r.url, r.credentials])).toEqual([['http://app.test/api/get.php?action=settings', 'same-origin']]);
 

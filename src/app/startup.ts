@@ -151,6 +151,7 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   // Before the framework binds its touch and delegated handlers, which walk up to the document on every tap.
   quickDomQueries();
   const app = new Framework7({
+    // The framework takes an element here too; its type names only a selector.
     el: root as unknown as string,
     theme: 'md',
     // The theme's light and dark schemes are both made from the brand colour, worked out at build time: set it in theme.ts only.

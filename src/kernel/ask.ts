@@ -27,6 +27,7 @@ export function askText(title: string, question: string, value: string, label: s
     undefined,
     escapeHtml(value),
   );
+  // Dom7's lookup is typed as any element; the prompt's field is an input.
   const input = dialog.$el.find('.dialog-input')[0] as HTMLInputElement | undefined;
   if (!input) return;
   input.setAttribute('aria-label', label);

@@ -65,6 +65,7 @@ function openNotice(def: NoticeDef): void {
     text: def.text,
     closeOnClick: def.closeOnClick ?? false,
     closeButton,
+    // `destroy` and `el` exist on every notice; the framework's type leaves them out.
     on: { closed: () => (n as unknown as { destroy(): void }).destroy() },
   });
   if (closeButton) labelCloseButton((n as unknown as { el?: HTMLElement }).el, () => n.close());

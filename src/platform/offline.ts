@@ -1,3 +1,4 @@
+import { ADS_PATH } from '../api/first_page';
 import { isNative } from './native';
 import { keepSeenReply } from './offline_cache';
 
@@ -32,5 +33,5 @@ export function prepareWorker(): void {
 export function replySeen(url: string, response: Response): void {
   if (!register) return;
   keepSeenReply(url, response);
-  if (url.includes('/ads_loop.php')) setTimeout(() => register?.(), AFTER_FEED_MS);
+  if (url.includes(ADS_PATH)) setTimeout(() => register?.(), AFTER_FEED_MS);
 }

@@ -13,6 +13,8 @@ import { noteMemberReply } from '../members/user_panel';
 import { app, hasApp } from '../../kernel/state';
 import { get_banners } from './banners';
 import { offlineIfNothing } from '../offline/offline_state';
+import { tickAuctions } from './auction_clock';
+import { scopeOf } from '../../kernel/scope';
 import { adUnavailable } from './markup/details';
 
 export { ShowAdsTemplate, ShowAdsToolbarTemplate } from './markup/details';
@@ -74,6 +76,7 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
     const record = { ...withSettings(result.reply), user };
     statusAlert(record.results);
     setHtml(container, ShowAdsTemplate(record));
+    tickAuctions(container, scopeOf(container));
     if (opts.toolbar) setHtml(opts.toolbar, ShowAdsToolbarTemplate(record));
     // Kept on this device only, for the recently viewed list; its code stays out of the first load.
     track(import('./recent')).then((m) => m.recordViewed(record.results, record.images)).catch(() => {});

@@ -5,7 +5,7 @@ import { isLastPage, text } from '../../api/reply';
 import { scopeOf } from '../../kernel/scope';
 import { app, state } from '../../kernel/state';
 import { listReplyOf, onlyParam, putCards, setScreenTitle } from './get_ads';
-import { listPage } from './first_page';
+import { listPage } from '../../api/first_page';
 import { type PagingState, endAction, reattach, startPaging } from './paging';
 
 export interface HomeFeedOptions {
@@ -36,6 +36,7 @@ const FILTER_SELECTOR = Object.keys(FILTERS)
 
 /** "?search=1&" and the filter form encoded as a submission would encode it: only selected radios count. */
 export function filterQuery(form: HTMLFormElement | null): string {
+  // The form holds no files, so its entries are all texts; the DOM's type allows files too.
   const encoded = form ? new URLSearchParams(new FormData(form) as unknown as [string, string][]).toString() : '';
   return `?search=1&${encoded}`;
 }

@@ -1,3 +1,4 @@
+import { getSettings } from '../../api/settings';
 import '../../assets/styles/offline.css';
 import { withParams } from '../../api/params';
 import { endpoint } from '../../api/request';
@@ -24,7 +25,7 @@ export function networkDown(): boolean {
 }
 
 /** The check that a failed request was for lack of network: a small request to the same service, once. */
-const CHECK_PATH = '/get.php?action=settings';
+const CHECK_PATH = getSettings.def.path;
 const CHECK_LIMIT_MS = 8000;
 let checking: Promise<boolean> | undefined;
 

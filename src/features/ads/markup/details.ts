@@ -10,6 +10,7 @@ import { screenHref } from '../../../ui/links';
 import { langOf } from '../../../ui/lang';
 import { resizedAddress, uploadAddress } from '../../../ui/pictures';
 import { adPageAddress } from '../../../ui/site_pages';
+import { auctionEnd, timeLeftText } from '../auction_clock';
 
 /** The ad details reply with the site settings and the current-member reply added. */
 export type ShowAdsRecord = AdDetailsReply & {
@@ -73,6 +74,7 @@ function auctionBox(r: ShowAdsRecord): SafeHtml {
   const ad = r.results;
   const end = ad.date_auction_end_getdate;
   const endDate = end ? [end.year, end.mon, end.mday].join('/') : '';
+  const endsAt = auctionEnd(end);
   const entry =
     ad.add_auction === '1'
       ? html`<div class="bidding-box" data-id-ads="${text(ad.id)}">
@@ -92,6 +94,7 @@ function auctionBox(r: ShowAdsRecord): SafeHtml {
   return html`<section class="details-card auction-card">
     <h2 class="card-heading">${icon('gavel')}<span>المزاد</span></h2>
     <p class="auction-start">المزاد يبداء من : <b>${text(ad.auction_start)}</b> ريال ${endDate ? html`, ينتهى فى : <b dir="ltr">${endDate}</b>` : ''}</p>
+    ${endsAt === undefined ? '' : html`<p class="auction-left" role="timer" data-end="${String(endsAt)}">${timeLeftText(endsAt - Date.now())}</p>`}
     ${entry}
     ${bids}
   </section>`;

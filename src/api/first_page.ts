@@ -1,5 +1,5 @@
-import { onlyParam } from '../../api/params';
-import { AD_CARD_FIELDS } from '../../ui/ad_card_fields';
+import { onlyParam } from './params';
+import { AD_CARD_FIELDS } from '../ui/ad_card_fields';
 
 /** The list endpoint's path (`getAds`), named here too so the entry need not load the request layer's guards. */
 export const ADS_PATH = '/ads_loop.php';
