@@ -127,6 +127,14 @@ const old = engines.includes('old-chromium') ? await prepareClient(built, ['prob
 const services = [];
 let display;
 let failed = false;
+// Stopped from outside (Ctrl-C, a CI time-out): the display, its window manager and the services go too.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, async () => {
+    for (const s of services) await s.stop();
+    await display?.stop();
+    process.exit(1);
+  });
+}
 try {
   const service = await startService({ clientDir: current });
   services.push(service);

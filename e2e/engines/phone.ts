@@ -51,6 +51,17 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+// Browsers and drivers this process started: they go with it even when a journey is cut short.
+const started = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of started) child.kill();
+});
+const watch = (child: ChildProcess): ChildProcess => {
+  started.add(child);
+  child.once('exit', () => started.delete(child));
+  return child;
+};
+
 const freePort = () =>
   new Promise<number>((resolve, reject) => {
     const server = createServer();
@@ -129,7 +140,7 @@ function stopped(child: ChildProcess): Promise<void> {
 /** WebKitGTK's MiniBrowser through a WebKitWebDriver of its own, on the runner's virtual display. */
 async function webkit(opts: PhoneOptions): Promise<Phone> {
   const port = await freePort();
-  const driver = spawn('WebKitWebDriver', [`--port=${port}`], { stdio: 'ignore', env: process.env });
+  const driver = watch(spawn('WebKitWebDriver', [`--port=${port}`], { stdio: 'ignore', env: process.env }));
   const browser = await remote({
     hostname: '127.0.0.1',
     port,
@@ -203,9 +214,11 @@ async function firefox(opts: PhoneOptions): Promise<Phone> {
   };
   await writeFile(join(profile, 'user.js'), Object.entries(prefs).map(([k, v]) => `user_pref(${JSON.stringify(k)}, ${JSON.stringify(v)});\n`).join(''));
   const bin = process.env.FIREFOX_PATH ?? 'firefox-esr';
-  const child = spawn(bin, ['--headless', '--no-remote', '--remote-debugging-port', '0', '--profile', profile, 'about:blank'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = watch(
+    spawn(bin, ['--headless', '--no-remote', '--remote-debugging-port', '0', '--profile', profile, 'about:blank'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+  );
   const ws = await new Promise<string>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`Firefox did not start:\n${out}`)), 60_000);
