@@ -32,6 +32,11 @@ async function noLoadsInFlight(): Promise<void> {
 afterEach(() => whenIdle(['load']));
 
 afterAll(async () => {
+  // The file is done with its screens: each one's scope ends, and with it its timers and writes due.
+  if (typeof document !== 'undefined') {
+    const { screenLife } = await import('../src/kernel/scope');
+    for (const page of Array.from(document.querySelectorAll<HTMLElement>('.page'))) screenLife.removed(page);
+  }
   lastTestDone = true;
   await whenIdle(['load']);
   await noLoadsInFlight();
