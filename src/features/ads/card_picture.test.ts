@@ -5,16 +5,19 @@ import { cardPicture, warmFirstPictures } from './card_picture';
 describe('the first cards\' pictures, asked for ahead of the app', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('asks for the pictures of the first four cards that have one, at the very addresses the cards use', () => {
+  it.each([
+    [[{ last_thumbnail_id: 11 }, { last_thumbnail_id: 13 }], [11]],
+    [[{ last_thumbnail_id: '' }, { last_thumbnail_id: 13 }], []],
+    [[null, { last_thumbnail_id: 13 }], []],
+  ])('asks for the first card\'s picture only, at the very address the card uses: %j', (results, ids) => {
     state.site_url = 'http://app.test/api';
     const asked: string[] = [];
     vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((v: string) => {
       asked.push(v);
     });
-    const results = [{ last_thumbnail_id: 11 }, { last_thumbnail_id: '' }, { last_thumbnail_id: 13 }, null, { last_thumbnail_id: 15 }];
     warmFirstPictures({ ok: true, reply: { results } });
-    expect(asked).toEqual([cardPicture(11), cardPicture(13)]);
-    expect(asked[0]).toBe('http://app.test/resize/11/364%C3%97275.jpg');
+    expect(asked).toEqual(ids.map((id) => cardPicture(id)));
+    if (ids.length) expect(asked[0]).toBe('http://app.test/resize/11/364%C3%97275.jpg');
   });
 
   it.each([

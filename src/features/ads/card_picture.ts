@@ -7,21 +7,17 @@ export function cardPicture(thumbnailId: unknown): string {
   return resizedAddress(siteRoot(), thumbnailId, '364×275');
 }
 
-/** The cards a phone shows on its first screen: their pictures are worth asking for before the app's code has come. */
-const FIRST_SCREEN_CARDS = 4;
-
 /**
- * Asks for the pictures of a first page's first cards as soon as the page has come, so that the cards show them as
- * they appear rather than a round trip later. The same addresses the cards' style asks for: the cache answers those.
+ * Asks for the first card's picture as soon as the first page has come, so that the card shows it as it appears
+ * rather than a round trip later: it is what a first screen paints last. Only that one: the others would take the
+ * slow link from the app's own code. The same address the card's style asks for, so the cache answers that.
  */
 export function warmFirstPictures(result: RequestResult): void {
   if (!result.ok || typeof result.reply !== 'object' || result.reply === null) return;
   const results = (result.reply as { results?: unknown }).results;
-  if (!Array.isArray(results)) return;
-  for (const ad of results.slice(0, FIRST_SCREEN_CARDS) as ({ last_thumbnail_id?: unknown } | null)[]) {
-    if (!isSet(ad?.last_thumbnail_id)) continue;
-    const picture = new Image();
-    picture.decoding = 'async';
-    picture.src = cardPicture(ad?.last_thumbnail_id);
-  }
+  const first = Array.isArray(results) ? (results[0] as { last_thumbnail_id?: unknown } | null | undefined) : undefined;
+  if (!isSet(first?.last_thumbnail_id)) return;
+  const picture = new Image();
+  picture.decoding = 'async';
+  picture.src = cardPicture(first?.last_thumbnail_id);
 }
