@@ -57,7 +57,9 @@ async function drawnFonts(page: Page, locator: Locator): Promise<string[]> {
 /** The field's placeholder and caret belong at the right edge while it is empty. */
 async function expectStartsRight(field: Locator): Promise<void> {
   await expect(field).toHaveValue('');
-  await expect(field).toHaveCSS('direction', 'rtl');
+  // Aligned right rather than turned right to left, which pushes Firefox's placeholder out of the box.
+  await expect(field).toHaveCSS('text-align', 'right');
+  expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
 }
 
 test('a refused vote: the error notice has a visible close control and the back arrow stays within reach', async ({
