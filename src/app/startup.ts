@@ -8,7 +8,7 @@ import { holdFormSubmissions } from '../kernel/forms';
 import { initHome } from '../features/home/index.screen';
 import { MODULE_BINDERS } from './handlers';
 import { closeNotices, indicator } from '../kernel/notices';
-import { keepPushedPages } from '../framework/page_keeper';
+import { dropKept, keepPushedPages } from '../framework/page_keeper';
 import { route } from './router';
 import { routes } from './routes';
 
@@ -16,6 +16,7 @@ export { warmScreens } from './screens';
 import { toScreen } from '../kernel/screen';
 import { scopeOf, screenLife } from '../kernel/scope';
 import { isIdle, track } from '../kernel/idle';
+import { onMemberChange } from '../kernel/member';
 import { mainView, setApp, state } from '../kernel/state';
 import { KEYS, storage } from '../kernel/storage';
 import { THEME } from '../framework/theme';
@@ -178,6 +179,10 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   } as View.Parameters);
   // Screens behind the current one stay as they were, so going back sends no request.
   keepPushedPages(view.router);
+  // Screens kept for going back showed what the last member saw: none of it for the next one.
+  onMemberChange((_now, before) => {
+    if (before) dropKept();
+  });
   setApp(app, view);
   // Before the first layer (the agreement splash) can open.
   armBack(app, view);

@@ -3,6 +3,7 @@ import { type Booted, boot, open } from '../../test/boot';
 import { flush } from '../../test/fake-service';
 import { infiniteScrollAttached as isAttached } from './infinite_scroll';
 import { KEPT_LIMIT, keptCount } from './page_keeper';
+import { noteMember } from '../kernel/member';
 import { scopeOf } from '../kernel/scope';
 import { mainView } from '../kernel/state';
 
@@ -70,5 +71,17 @@ describe('the page keeper', () => {
     expect(rebuilt).not.toBe(el);
     expect(b.svc.to('/ads_loop.php').length).toBe(asked + 1);
     expect(b.svc.to('/ads_loop.php').at(-1)!.query).toContainEqual(['type', 'oldest']);
+  });
+
+  it('drops every kept screen when the member changes: the next one goes back to screens built for him', async () => {
+    const { el, told } = await openAds('member');
+    await open('/login/?who=1');
+    await open('/login/?who=2');
+    expect(keptCount()).toBeGreaterThan(0);
+    noteMember('41');
+    noteMember('');
+    expect(keptCount()).toBe(0);
+    expect(told).toEqual(['hidden', 'page:beforeremove', 'removed']);
+    expect(scopeOf(el).isRemoved).toBe(true);
   });
 });

@@ -92,6 +92,11 @@ export function takeKept(url: string): HTMLElement | undefined {
   return undefined;
 }
 
+/** Drops every kept screen, each torn down as the view removes a page. */
+export function dropKept(): void {
+  while (kept.length) drop?.(kept.shift()!.el);
+}
+
 /** How many screens are kept now (for tests and benchmarks). */
 export function keptCount(): number {
   return kept.length;
