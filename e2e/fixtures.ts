@@ -103,6 +103,8 @@ export async function scrollToEnd(page: Page): Promise<void> {
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = join(ROOT, 'e2e', 'shots');
   await mkdir(dir, { recursive: true });
+  // As the user sees it once still: no ripple or slide caught half-way.
+  await settled(page);
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
