@@ -12,7 +12,7 @@ export interface ReportOptions {
 
 /** Fetches the reasons anew and opens them beside the tapped control, for this screen's ad. */
 async function openReasons(control: HTMLElement, id: string): Promise<void> {
-  const reply = await replyOf(() => getReportReasons(undefined), { refused: 'none' });
+  const reply = await replyOf((o) => getReportReasons(undefined, o), { refused: 'none', on: control });
   if (!reply) return;
   const popover = app().popover.create({
     content: ReportPopoverTemplate({ ...reply, id }).value,
@@ -25,7 +25,7 @@ async function openReasons(control: HTMLElement, id: string): Promise<void> {
 async function sendReport(row: HTMLElement): Promise<void> {
   const popover = row.closest<HTMLElement>('.popover');
   const body = { id: row.dataset['id'] ?? '', type: row.dataset['type'] ?? '', reason: row.dataset['reportReason'] ?? '' };
-  const result = await act(() => postReport(body), { refused: notifyRefusal });
+  const result = await act((o) => postReport(body, o), { refused: notifyRefusal, on: row });
   if (!result.ok && result.why !== 'refused') return;
   if (result.ok) notifySuccess('لقد تم إرسال البلاغ بنجاح وسيقوم أحد مشرفينا بمراجعته', 'شكراً لك');
   // Refused or taken, the popover has done its part.

@@ -22,7 +22,11 @@ async function sendMessage(form: HTMLFormElement): Promise<void> {
   const to = holder()?.value ?? '';
   // No reply (or one that says nothing) is not a delivery: the popup stays as typed so the member can try again.
   // A write: its time limit also frees the blocking preloader from a service that never answers.
-  const result = await act(() => deliver({ to, title: String(title), msg: String(msg) }), { busy: { preloader: undefined }, refused: 'alert' });
+  const result = await act((o) => deliver({ to, title: String(title), msg: String(msg) }, o), {
+    busy: { preloader: undefined },
+    refused: 'alert',
+    on: form,
+  });
   if (!result.ok) return;
   messageSent(to);
   closeNotices();
