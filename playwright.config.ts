@@ -6,6 +6,8 @@ const ci = !!process.env.CI;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The journeys in other engines have a runner of their own (scripts/e2e-engines.mjs).
+  testIgnore: /[/\\]e2e[/\\]engines[/\\]/,
   outputDir: 'test-results',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildTargets } from './scripts/engines.ts';
 import { precompress, preloadFirstScreen } from './scripts/first_load.ts';
 import { frameworkAliases, frameworkAtBuild, trimFramework7Less } from './src/framework/build.ts';
 import { THEME } from './src/framework/theme.ts';
@@ -9,7 +10,8 @@ const apiRoot = process.env.API_ROOT ?? '';
 
 export default defineConfig({
   base: './',
-  build: { target: 'es2020', assetsInlineLimit: 0, chunkSizeWarningLimit: 700 },
+  // The oldest engine of each kind in package.json's browserslist (the README lists them).
+  build: { target: buildTargets(), assetsInlineLimit: 0, chunkSizeWarningLimit: 700 },
   // The framework's patches at build time (src/framework/build.ts); the unit tests share the aliases.
   resolve: { alias: frameworkAliases },
   css: { preprocessorOptions: { less: { plugins: [trimFramework7Less] } } },

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { addScreenLink } from './phone';
 import { ROOT, type RunningService, startService } from './service';
 
 /** Named selectors of the app, so that journeys read as what the user sees. */
@@ -51,13 +52,7 @@ export async function openApp(page: Page): Promise<void> {
 /** Opens a screen by its address, as a link in the app would, and waits for it. */
 export async function openScreen(page: Page, href: string): Promise<Locator> {
   const name = /^\/([^/?]+)\//.exec(href)?.[1] ?? 'index';
-  await page.evaluate((target) => {
-    const link = document.createElement('a');
-    link.href = target;
-    link.className = 'e2e-link';
-    link.textContent = '→';
-    document.querySelector('.view-main .page-current .page-content')?.append(link);
-  }, href);
+  await page.evaluate(addScreenLink, href);
   await page.locator('.view-main .page-current .e2e-link').click();
   const opened = screen(page, name);
   await expect(opened).toBeVisible();

@@ -83,6 +83,11 @@ test.describe('private messages and notifications', () => {
     try {
       // The home screen's messages tab shows the same box; its tabs answer once the home screen has set up.
       await expect(nora.page.locator('.view-main .page-current.page-w')).toBeVisible();
+      // Its tab counts what is unread, and says so to a screen reader.
+      const msgsTab = nora.page.locator('.view-main .page-current .toolbar a[href="#tab-msgs"]');
+      await expect(msgsTab.locator('.tab-count')).toHaveText(/^[1-9]\d*\+?$/);
+      await expect(msgsTab).toHaveAttribute('aria-label', /^الرسائل، \d+ غير مقروءة$/);
+      await shotLightAndDark(nora.page, 'messaging-tab-count');
       await nora.page.locator('.view-main .page-current .toolbar a[href="#tab-msgs"]').tap();
       const homeInbox = nora.page.locator('.view-main .page-current .inbox-list .msg-list li').first();
       await expect(homeInbox).toContainText('سؤال عن غرفة النوم');

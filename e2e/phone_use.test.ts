@@ -57,7 +57,9 @@ async function drawnFonts(page: Page, locator: Locator): Promise<string[]> {
 /** The field's placeholder and caret belong at the right edge while it is empty. */
 async function expectStartsRight(field: Locator): Promise<void> {
   await expect(field).toHaveValue('');
-  await expect(field).toHaveCSS('direction', 'rtl');
+  // Aligned right rather than turned right to left, which pushes Firefox's placeholder out of the box.
+  await expect(field).toHaveCSS('text-align', 'right');
+  expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
 }
 
 test('a refused vote: the error notice has a visible close control and the back arrow stays within reach', async ({
@@ -148,6 +150,8 @@ test.describe('a guest on the messages tab', () => {
     await openApp(page);
     // The tab handlers are bound a moment after the home screen starts.
     await homeReady(page);
+    // A guest has nothing unread.
+    await expect(page.locator(`${ui.msgsTab} .tab-count`)).toHaveCount(0);
     await page.locator(ui.msgsTab).tap();
     await expect(page.locator(ui.loginPopup)).toBeVisible();
     await page.locator('.popup-login input[name="user_mail"]').fill('demo');

@@ -1,4 +1,5 @@
 import { blockingPreloader, errorAlert, formErrors, indicator, noReplyNotice, notifyErrors } from '../kernel/notices';
+import { anySignal } from '../kernel/fallbacks';
 import { screenSignal } from '../kernel/scope';
 import type { ApiResult, CallOptions } from './endpoint';
 
@@ -26,10 +27,10 @@ export interface ActOptions {
   signal?: AbortSignal;
 }
 
-/** The screen's signal and the caller's, as one. */
-function signalOf(opts: ActOptions): AbortSignal | undefined {
+/** The screen's signal and the caller's, as one; `done` lets go of both once the call has ended. */
+function signalOf(opts: ActOptions, done: AbortSignal): AbortSignal | undefined {
   const screen = screenSignal(opts.on);
-  if (screen && opts.signal) return AbortSignal.any([screen, opts.signal]);
+  if (screen && opts.signal) return anySignal([screen, opts.signal], done);
   return screen ?? opts.signal;
 }
 
@@ -57,16 +58,18 @@ function busy(kind: ActOptions['busy']): () => void {
  * the signal to send the request with; a result `aborted` means the caller does nothing more.
  */
 export async function act<T>(call: (opts: CallOptions) => Promise<ApiResult<T>>, opts: ActOptions): Promise<ApiResult<T>> {
-  const signal = signalOf(opts);
+  const ended = new AbortController();
+  const signal = signalOf(opts, ended.signal);
   const done = busy(opts.busy);
   let result: ApiResult<T>;
   try {
     result = await call({ signal });
   } finally {
     done();
+    ended.abort();
   }
-  // Ended after its reply was read but before it was used: it counts as ended all the same.
-  if (signal?.aborted && !(!result.ok && result.why === 'aborted')) result = { ok: false, why: 'aborted', noReply: 'silent' };
+  // Ended while its reply was being read: it counts as ended all the same.
+  if (signal?.aborted) result = { ok: false, why: 'aborted', noReply: 'silent' };
   if (result.ok) return result;
   if (result.why === 'refused') showRefusal(opts.refused ?? 'content', result.errors, result.reply);
   else if (result.why !== 'aborted' && result.noReply === 'notice') noReplyNotice();

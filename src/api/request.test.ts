@@ -88,6 +88,37 @@ describe('no reply', () => {
     await expect(told).resolves.toEqual({ ok: false, reason: 'aborted' });
   });
 
+  describe('in an engine without AbortSignal.any (iOS before 17.4)', () => {
+    const any = AbortSignal.any;
+    beforeEach(() => {
+      // @ts-expect-error: taken away, as older web views lack it
+      delete AbortSignal.any;
+    });
+    afterEach(() => {
+      AbortSignal.any = any;
+    });
+
+    it('a request with the caller’s signal still goes, is answered, and the caller can still abort it', async () => {
+      const ctrl = new AbortController();
+      const answered = request('/ads_loop.php', { signal: ctrl.signal });
+      await flush();
+      svc.reply('/ads_loop.php', { results: [] });
+      await expect(answered).resolves.toEqual({ ok: true, reply: { results: [] } });
+      const dropped = request('/ads_loop.php', { signal: ctrl.signal });
+      ctrl.abort();
+      await expect(dropped).resolves.toEqual({ ok: false, reason: 'aborted' });
+    });
+  });
+
+  it('a request that cannot be started is a fault of the code, thrown as such, never "offline"', async () => {
+    const fault = new TypeError('fetch is not a function');
+    vi.stubGlobal('fetch', () => {
+      throw fault;
+    });
+    await expect(request('/ads_loop.php', { signal: new AbortController().signal })).rejects.toBe(fault);
+    await expect(getJSON('/ads_loop.php')).rejects.toBe(fault);
+  });
+
   describe('time limits', () => {
     beforeEach(() => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

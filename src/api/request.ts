@@ -1,3 +1,4 @@
+import { anySignal } from '../kernel/fallbacks';
 import { track } from '../kernel/idle';
 import { state } from '../kernel/state';
 import { type Params, encodeParams, withParams } from './params';
@@ -114,17 +115,22 @@ async function send(path: string, spec: RequestSpec): Promise<RequestResult> {
     if (caller?.aborted) return { ok: false, reason: 'aborted' };
     return { ok: false, reason: limit.signal.aborted ? 'timeout' : 'offline' };
   };
+  const finished = new AbortController();
   try {
+    // Built and handed to fetch outside the catch below: an error here is a fault of this code
+    // (an API the engine lacks, a bad argument) and must surface as one, never as "offline".
+    const init: RequestInit = {
+      method,
+      headers,
+      body,
+      credentials: state.credentials || spec.withCookies ? 'include' : 'same-origin',
+      signal: caller ? anySignal([caller, limit.signal], finished.signal) : limit.signal,
+    };
+    const sent = fetch(url, init);
     let text: string;
     let response: Response;
     try {
-      response = await fetch(url, {
-        method,
-        headers,
-        body,
-        credentials: state.credentials || spec.withCookies ? 'include' : 'same-origin',
-        signal: caller ? AbortSignal.any([caller, limit.signal]) : limit.signal,
-      });
+      response = await sent;
       transport.answered(url, response);
       if (!response.ok) return { ok: false, reason: 'status', status: response.status };
       text = await response.text();
@@ -140,6 +146,7 @@ async function send(path: string, spec: RequestSpec): Promise<RequestResult> {
     }
   } finally {
     clearTimeout(timer);
+    finished.abort();
   }
 }
 

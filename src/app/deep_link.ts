@@ -3,6 +3,7 @@ import { type ScreenName, screenHref } from '../ui/links';
 // Not the page builders: the entry imports this module, and they bring the sanitizer's loader.
 import { AD_PAGE_PATH } from '../ui/site_paths';
 import { mainView, siteAddress } from '../kernel/state';
+import { hasOwn } from '../kernel/fallbacks';
 
 /** A screen an address opens: its page name and its query, checked. */
 export interface DeepLink {
@@ -54,7 +55,7 @@ const LINKABLE: Partial<Record<ScreenName, QueryCheck>> = {
 
 function screenLink(path: string, query: URLSearchParams): DeepLink | undefined {
   const found = /^\/([\w-]+)\/?$/.exec(path)?.[1];
-  if (found === undefined || !Object.hasOwn(LINKABLE, found)) return undefined;
+  if (found === undefined || !hasOwn(LINKABLE, found)) return undefined;
   const name = found as ScreenName;
   const checked = LINKABLE[name]?.(query);
   return checked ? { name, query: checked } : undefined;

@@ -3,11 +3,12 @@ import { track } from '../kernel/idle';
 import { noReplyNotice } from '../kernel/notices';
 import type { Screen } from '../kernel/screen';
 import { state } from '../kernel/state';
+import { hasOwn } from '../kernel/fallbacks';
 import { SCREENS, screenModule } from './screens';
 
 let loading: Promise<unknown> = Promise.resolve();
 
-const isScreenName = (name: string): name is keyof typeof SCREENS => Object.hasOwn(SCREENS, name);
+const isScreenName = (name: string): name is keyof typeof SCREENS => hasOwn(SCREENS, name);
 
 /** Runs on every page-init after start-up: the common steps, then the screen's start. */
 export function route(screen: Screen): void {

@@ -5,6 +5,7 @@ import { adTimeList, areaList, brandList, categoryList, countryList, currencyLis
 import type { Endpoint } from '../../api/endpoint';
 import type { Params } from '../../api/params';
 import { indicator } from '../../kernel/notices';
+import { anySignal } from '../../kernel/fallbacks';
 import { scopeOf } from '../../kernel/scope';
 import { add_ad, add_edit, get_add, reset } from './add_edit';
 import { attachDatePicker } from './calendar';
@@ -204,7 +205,7 @@ export class AdForm {
     this.latest.get(name)?.abort();
     const own = new AbortController();
     this.latest.set(name, own);
-    void this.set_options({ ...load, signal: AbortSignal.any([own.signal, this.signal]) });
+    void this.set_options({ ...load, signal: anySignal([own.signal, this.signal]) });
   }
 
   private drop(name: string): void {

@@ -2,6 +2,7 @@ import '../../assets/styles/ad_form.css';
 import { replyOf } from '../../api/action';
 import { areaList, countryList, setCity } from '../../api/ad_form';
 import { indicator, notifySuccess } from '../../kernel/notices';
+import { anySignal } from '../../kernel/fallbacks';
 import { formBody } from './body';
 import { addPlaceholder, emptyField, set_options } from './options';
 
@@ -47,7 +48,7 @@ export function HomeForm(form: HTMLFormElement | null, _options: { type: 'add' }
             field: city,
             value: 'id',
             text: 'name',
-            signal: AbortSignal.any([signal, areas.signal]),
+            signal: anySignal([signal, areas.signal]),
           });
         },
         { signal },

@@ -174,6 +174,9 @@ describe('long unbroken text', () => {
     // Lines break anywhere in the long values, and between words elsewhere.
     const marked = Array.from(page.querySelectorAll('.details-attr .attr-value'), (el) => el.querySelector('.long-word') !== null);
     expect(marked.slice(0, 3)).toEqual([true, true, false]);
+    // ... and such a value takes the whole line, without :has(), which older web views lack.
+    const wide = Array.from(page.querySelectorAll('.details-attr'), (el) => el.classList.contains('attr-wide'));
+    expect(wide.slice(0, 3)).toEqual([true, true, false]);
     // Only the start of each long value is laid out; the rest waits, unseen, behind a control. The ordinary value is as ever.
     const [id, since, ordinary] = Array.from(page.querySelectorAll<HTMLElement>('.details-attr .attr-value'));
     const shown = (el: HTMLElement) => Array.from(el.childNodes, (n) => (n.nodeType === 3 ? n.nodeValue : `<${(n as Element).className}>`));

@@ -46,7 +46,7 @@ const isPublic = (activ: unknown) => String(activ) === '1' || String(activ) === 
 /** The picture a card of the ad shows: its latest picture, as the lists give it. */
 function pictureOf(ad: Record<string, unknown>, images: unknown): number | string | null {
   if (isSet(ad['last_thumbnail_id']) && isId(ad['last_thumbnail_id'])) return ad['last_thumbnail_id'];
-  const last = Array.isArray(images) ? images.filter(isRecord).at(-1) : undefined;
+  const last = Array.isArray(images) ? images.filter(isRecord).pop() : undefined;
   return last && isSet(last['id']) && isId(last['id']) ? last['id'] : null;
 }
 

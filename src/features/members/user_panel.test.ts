@@ -173,6 +173,29 @@ describe('get_user', () => {
     }
   });
 
+  it.each([
+    ['3 unread messages', { results: { user_id: 1 }, notices: { num_msg: '3', chat_unread: 2 } }, '3', 'الرسائل، 3 غير مقروءة'],
+    ['more than 99', { results: { user_id: 1 }, notices: { num_msg: 150 } }, '99+', 'الرسائل، 150 غير مقروءة'],
+    ['none unread', { results: { user_id: 1 }, notices: { num_msg: '0' } }, null, null],
+    ['no notices', { results: { user_id: 1 } }, null, null],
+    ['a count that is not one', { results: { user_id: 1 }, notices: { num_msg: 'x' } }, null, null],
+    ['a guest', { results: false, notices: { num_msg: '4' } }, null, null],
+  ])('puts the unread count on the messages tab for %s, named for screen readers', async (_case, reply, shown, label) => {
+    // Set first, so each case shows that the count also goes.
+    const set = get_user();
+    b.svc.reply('/user.php', { results: { user_id: 1 }, notices: { num_msg: 5 } });
+    await set;
+    const done = get_user();
+    b.svc.reply('/user.php', reply);
+    await done;
+    const tab = document.querySelector<HTMLElement>('.page-current .home-toolbar a[href="#tab-msgs"]')!;
+    expect(tab.querySelector('.tab-count')?.textContent ?? null).toBe(shown);
+    expect(tab.getAttribute('aria-label')).toBe(label);
+    if (shown) expect(tab.querySelector('.tab-count')!.getAttribute('aria-hidden')).toBe('true');
+    // The other tabs carry none.
+    expect(document.querySelectorAll('.home-toolbar .tab-count').length).toBe(shown ? 1 : 0);
+  });
+
   it('brings a screen that was off the document while the panel changed up to date when it is shown again', async () => {
     const kept = document.createElement('div');
     kept.className = 'page';

@@ -156,11 +156,59 @@ export function UserPanelTemplate(reply: CurrentMemberReply & { settings: Rec })
 /** The panel as last rendered, for screens that were off the document at the time. */
 let lastPanel: SafeHtml | undefined;
 
-/** Renders the panel into every `User-Panel` container. */
+/** Renders the panel into every `User-Panel` container, and the unread counts onto the bottom tabs. */
 export function renderUserPanels(reply: CurrentMemberReply): void {
   const markup = UserPanelTemplate(withSettings(reply));
   lastPanel = markup;
   for (const el of Array.from(document.querySelectorAll('.User-Panel'))) setHtml(el, markup);
+  lastCounts = tabCounts(reply);
+  showTabCounts(document);
+}
+
+/** A count of unread items as a whole number; anything else (unset, not a number, below 1) is none. */
+export function unreadCount(value: unknown): number {
+  const n = Number(typeof value === 'string' ? value.trim() : value);
+  return Number.isInteger(n) && n > 0 ? n : 0;
+}
+
+/** The bottom tabs that carry a count, with the reply field it comes from and how a screen reader names it. */
+const TAB_COUNTS = [{ tab: 'tab-msgs', label: 'الرسائل', field: 'num_msg', unread: 'غير مقروءة' }] as const;
+
+type TabCounts = Record<(typeof TAB_COUNTS)[number]['tab'], number>;
+
+/** The counts of the last member reply: none for a guest. */
+let lastCounts: TabCounts | undefined;
+
+function tabCounts(reply: CurrentMemberReply): TabCounts {
+  const member = memberOf(reply);
+  const notices = (reply.notices ?? {}) as Record<string, unknown>;
+  return Object.fromEntries(TAB_COUNTS.map((t) => [t.tab, member ? unreadCount(notices[t.field]) : 0])) as TabCounts;
+}
+
+const countText = new Intl.NumberFormat('ar');
+
+/** Puts the counts on the bottom tabs under `root`: a badge while there is something unread, named in the tab's label. */
+function showTabCounts(root: ParentNode): void {
+  if (!lastCounts) return;
+  for (const t of TAB_COUNTS) {
+    const n = lastCounts[t.tab];
+    for (const link of Array.from(root.querySelectorAll<HTMLElement>(`.home-toolbar a[href="#${t.tab}"]`))) {
+      let badge = link.querySelector<HTMLElement>('.tab-count');
+      if (n === 0) {
+        badge?.remove();
+        link.removeAttribute('aria-label');
+        continue;
+      }
+      if (!badge) {
+        badge = document.createElement('span');
+        badge.className = 'badge tab-count';
+        badge.setAttribute('aria-hidden', 'true');
+        link.append(badge);
+      }
+      badge.textContent = n > 99 ? `${countText.format(99)}+` : countText.format(n);
+      link.setAttribute('aria-label', `${t.label}، ${countText.format(n)} ${t.unread}`);
+    }
+  }
 }
 
 /** `get_user`: fetches the current member and renders the user panel; the last reply to arrive wins. */
@@ -214,6 +262,7 @@ export function keepPanelFresh(screen: HTMLElement, scope: Scope): void {
     if (lastPanel) shownPanel.set(screen, lastPanel);
   });
   scope.onShown(() => {
+    showTabCounts(screen);
     if (!lastPanel || shownPanel.get(screen) === lastPanel) return;
     for (const el of Array.from(screen.querySelectorAll('.User-Panel'))) setHtml(el, lastPanel);
   });

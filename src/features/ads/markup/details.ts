@@ -2,8 +2,9 @@ import type { AdDetails, AdDetailsReply, Comment, ContactEntry, ReportReasons as
 import type { CurrentMemberReply } from '../../../../contract/members';
 import type { SiteSettings } from '../../../../contract/settings';
 import { isSet, text } from '../../../api/reply';
+import { hasOwn } from '../../../kernel/fallbacks';
 import { dateParts, elapsedText } from '../../../ui/elapsed';
-import { type SafeHtml, html, rich } from '../../../ui/html';
+import { type SafeHtml, hasLongRun, html, rich } from '../../../ui/html';
 import { type IconName, icon } from '../../../ui/icons';
 import { screenHref } from '../../../ui/links';
 import { langOf } from '../../../ui/lang';
@@ -44,9 +45,9 @@ const dial = (value: unknown) =>
 const mail = (value: unknown) =>
   html`<a class="external dial-link" href="mailto:${text(value)}" target="_system" dir="ltr">${text(value)}</a>`;
 
-/** One attribute: label (may be empty) and value, laid two to a line. */
+/** One attribute: label (may be empty) and value, laid two to a line; one with a long run takes the whole line. */
 const attr = (label: SafeHtml | string, value: SafeHtml | string, extra = '') =>
-  html`<div class="details-attr ${extra}"><span class="attr-label">${label}</span><span class="attr-value" dir="auto">${value}</span></div>`;
+  html`<div class="details-attr ${extra}${hasLongRun(String(value)) ? ' attr-wide' : ''}"><span class="attr-label">${label}</span><span class="attr-value" dir="auto">${value}</span></div>`;
 
 function attributes(ad: AdDetails): SafeHtml {
   const rows: SafeHtml[] = [];
@@ -115,7 +116,7 @@ const CONTACT_TYPES: Record<string, ContactShow> = {
 };
 
 function contactRow(entry: ContactEntry): SafeHtml {
-  const shown = Object.hasOwn(CONTACT_TYPES, entry.type) ? CONTACT_TYPES[entry.type] : undefined;
+  const shown = hasOwn(CONTACT_TYPES, entry.type) ? CONTACT_TYPES[entry.type] : undefined;
   if (!shown) return html`<li class="contact-row"></li>`;
   const [name, label, as] = shown;
   const value = as === 'mail' ? mail(entry.mp) : as === 'dial' ? dial(entry.mp) : html`<span dir="auto">${text(entry.mp)}</span>`;
