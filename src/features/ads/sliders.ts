@@ -79,12 +79,8 @@ async function loadSubSections(slideEl: HTMLElement): Promise<void> {
   removeSpinner(container);
 }
 
-let bound = false;
-
-/** The sub-section tap handler, bound once as the module loads, before any home feed binds its own. */
+/** The sub-section tap handler, bound for the app's life before any home feed binds its own. */
 export function bindSubSectionTaps(): void {
-  if (bound) return;
-  bound = true;
   document.body.addEventListener('click', (event) => {
     const slideEl = (event.target as Element | null)?.closest?.<HTMLElement>('.open-brand-swiper');
     if (!slideEl) return;

@@ -38,12 +38,8 @@ async function sendMessage(form: HTMLFormElement): Promise<void> {
   app().popup.close(SEND_POPUP);
 }
 
-let bound = false;
-
 /** Binds, once for the app's life, the recipient choice and the send button of the send-message popup. */
 export function bindSendMessage(): void {
-  if (bound) return;
-  bound = true;
   // The title an answer suggests, taken by the popup's filling when the recipient has no draft.
   let suggestedTitle: string | undefined;
   keepMessageDrafts(
