@@ -11,6 +11,7 @@ import { openAppLinks } from './app/deep_link';
 import { requestSettings } from './api/settings';
 import { sendAhead } from './api/request';
 import { firstFeedPage } from './api/first_page';
+import { warmFirstPictures } from './features/ads/card_picture';
 
 // Before any request: the offline store keeps the replies from the first one on.
 startOfflineSupport();
@@ -20,7 +21,7 @@ const apiRoot = readApiRoot();
 const settings = requestSettings(apiRoot);
 // The home feed's first page follows the settings reply at once, while the app's code may still be on its way: the
 // home screen takes this reply instead of asking again, so the service sees the same requests in the same order.
-void settings.finally(() => sendAhead(firstFeedPage.path, firstFeedPage.params));
+void settings.finally(() => sendAhead(firstFeedPage.path, firstFeedPage.params).then(warmFirstPictures));
 const loading = Promise.all([import('./platform/device'), import('./app/startup')]);
 
 // The app always starts on the home screen, whatever address the page was reloaded at; a screen's address opens it after.

@@ -80,9 +80,14 @@ const ahead = new Map<string, Promise<RequestResult>>();
  * Sends a read now, with the service's cookies, for a caller that will ask for the very same address soon: the first
  * request for it then gets this one's result and sends nothing. The read keeps its own time limit and cannot be aborted.
  */
-export function sendAhead(path: string, params?: Params): void {
+export function sendAhead(path: string, params?: Params): Promise<RequestResult> {
   const url = withParams(endpoint(path), params);
-  if (!ahead.has(url)) ahead.set(url, request(path, { params, withCookies: true }));
+  let sent = ahead.get(url);
+  if (!sent) {
+    sent = request(path, { params, withCookies: true });
+    ahead.set(url, sent);
+  }
+  return sent;
 }
 
 /**

@@ -79,19 +79,8 @@ export function rich(markup: unknown): SafeHtml {
   return new SafeHtml(escapeHtml(doc.body.textContent ?? ''));
 }
 
-const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+export { safeUrl } from './safe_url';
 
-/** The address if its scheme is allowed (relative addresses are allowed), else ''. */
-export function safeUrl(url: unknown, base = 'http://relative.invalid/'): string {
-  const value = String(url ?? '').trim();
-  if (!value) return '';
-  try {
-    const parsed = new URL(value, base);
-    return SAFE_SCHEMES.has(parsed.protocol) ? value : '';
-  } catch {
-    return '';
-  }
-}
 
 /** Error list as notice/dialog markup: each message escaped, joined with "<br>". */
 export function joinErrors(errors: readonly unknown[]): string {

@@ -1,4 +1,4 @@
-import { safeUrl } from './html';
+import { safeUrl } from './safe_url';
 
 const trimmed = (base: unknown) => String(base ?? '').replace(/\/+$/, '');
 

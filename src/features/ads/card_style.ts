@@ -1,9 +1,8 @@
-import { siteRoot } from '../../api/reply';
 import type { AdCard } from '../../../contract/ads';
 import { CARD_ICONS, adKey, hasPicture } from '../../ui/ad_card';
 import { cssString } from '../../ui/html';
 import { iconImage } from '../../ui/icons';
-import { resizedAddress } from '../../ui/pictures';
+import { cardPicture } from './card_picture';
 import { registerPictureCard } from './show_image';
 
 /** Each ad's picture, as a CSS value, fixed the first time the ad is listed (for the life of the app). */
@@ -28,10 +27,7 @@ function cardIconRules(): string[] {
   ]);
 }
 
-/** The card's resized picture: site root + "/resize/<id>/364×275.jpg", the × sent as %C3%97. */
-export function cardPicture(thumbnailId: unknown): string {
-  return resizedAddress(siteRoot(), thumbnailId, '364×275');
-}
+export { cardPicture };
 
 /** Once for the life of the app, before the first card: the icons' shared rules. */
 function ruleIcons(): void {
