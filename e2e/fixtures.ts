@@ -31,8 +31,9 @@ export function screen(page: Page, name: string): Locator {
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
+    // A page that is not the app (the site's shared ad page, the mail box) has no app work to wait for.
     const idle = (window as { appIdle?: () => boolean }).appIdle;
-    if (!idle?.()) return false;
+    if (idle && !idle()) return false;
     return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
   });
 }

@@ -1,5 +1,7 @@
 import { blockingPreloader, errorAlert, formErrors, indicator, noReplyNotice, notifyErrors } from '../kernel/notices';
-import type { ApiResult } from './endpoint';
+import { anySignal } from '../kernel/fallbacks';
+import { screenSignal } from '../kernel/scope';
+import type { ApiResult, CallOptions } from './endpoint';
 
 /**
  * How the service's error list is shown:
@@ -15,6 +17,21 @@ export interface ActOptions {
   /** The on-off busy indicator (default), the blocking preloader with an optional title, or nothing. */
   busy?: 'indicator' | 'none' | { preloader: string | undefined };
   refused?: Refusal;
+  /**
+   * What the reply is for (the list, content area or form it fills). When that element's screen goes, the
+   * request is ended and its late reply shows nothing: no drawing, no notice, no indicator left on.
+   * `null` for what lives with the app (popups, app-wide taps).
+   */
+  on: Element | null | undefined;
+  /** The caller's own end besides the screen's: a newer request superseding this one. */
+  signal?: AbortSignal;
+}
+
+/** The screen's signal and the caller's, as one; `done` lets go of both once the call has ended. */
+function signalOf(opts: ActOptions, done: AbortSignal): AbortSignal | undefined {
+  const screen = screenSignal(opts.on);
+  if (screen && opts.signal) return anySignal([screen, opts.signal], done);
+  return screen ?? opts.signal;
 }
 
 function showRefusal(refused: Refusal, errors: string[], reply: Record<string, unknown>): void {
@@ -37,16 +54,22 @@ function busy(kind: ActOptions['busy']): () => void {
 /**
  * Runs one service operation the way every action does: busy overlay while it runs (always
  * removed), the no-reply notice where the endpoint's policy asks for it, the service's errors
- * shown as `refused` says. Gives the result, so the caller writes only what differs.
+ * shown as `refused` says. Gives the result, so the caller writes only what differs. `call` is given
+ * the signal to send the request with; a result `aborted` means the caller does nothing more.
  */
-export async function act<T>(call: () => Promise<ApiResult<T>>, opts: ActOptions = {}): Promise<ApiResult<T>> {
+export async function act<T>(call: (opts: CallOptions) => Promise<ApiResult<T>>, opts: ActOptions): Promise<ApiResult<T>> {
+  const ended = new AbortController();
+  const signal = signalOf(opts, ended.signal);
   const done = busy(opts.busy);
   let result: ApiResult<T>;
   try {
-    result = await call();
+    result = await call({ signal });
   } finally {
     done();
+    ended.abort();
   }
+  // Ended while its reply was being read: it counts as ended all the same.
+  if (signal?.aborted) result = { ok: false, why: 'aborted', noReply: 'silent' };
   if (result.ok) return result;
   if (result.why === 'refused') showRefusal(opts.refused ?? 'content', result.errors, result.reply);
   else if (result.why !== 'aborted' && result.noReply === 'notice') noReplyNotice();
@@ -54,7 +77,7 @@ export async function act<T>(call: () => Promise<ApiResult<T>>, opts: ActOptions
 }
 
 /** The reply of an operation, or undefined when there is none to act on (already shown to the member). */
-export async function replyOf<T>(call: () => Promise<ApiResult<T>>, opts: ActOptions = {}): Promise<T | undefined> {
+export async function replyOf<T>(call: (opts: CallOptions) => Promise<ApiResult<T>>, opts: ActOptions): Promise<T | undefined> {
   const result = await act(call, opts);
   return result.ok ? result.reply : undefined;
 }

@@ -26,14 +26,16 @@ beforeAll(async () => {
 });
 
 describe('screen router', () => {
-  it('binds the details handlers once and starts report for every ad shown', async () => {
+  it('binds the details handlers once, in their order, each setting its key right after', async () => {
+    const order: string[] = [];
+    const once = { add_comment, Favorit, vote, bidding, report, sharecontent };
+    for (const [key, bind] of Object.entries(once)) vi.mocked(bind).mockImplementation(() => void order.push(`${key}:${state.FnLoad[key] ?? false}`));
     await open('/ads_show/?id=1');
     await open('/ads_show/?id=2');
-    for (const once of [add_comment, Favorit, vote, bidding, sharecontent]) expect(once).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(report).mock.calls).toEqual([[{ id: '1' }], [{ id: '2' }]]);
+    expect(order).toEqual(Object.keys(once).map((key) => `${key}:false`));
     expect(vi.mocked(show_ads).mock.calls.map(([, o]) => o!.search_query)).toEqual(['?show=1', '?show=2']);
     expect(vi.mocked(show_ads).mock.calls[1]![1]!.toolbar).toBe(document.querySelector('.page-current .toolbar'));
-    expect(state.FnLoad).toMatchObject({ add_comment: true, Favorit: true, vote: true, bidding: true, sharecontent: true });
+    expect(state.FnLoad).toMatchObject({ add_comment: true, Favorit: true, vote: true, bidding: true, report: true, sharecontent: true });
   });
 
   it('encodes query values that go into a request path', async () => {

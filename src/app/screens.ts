@@ -16,6 +16,8 @@ import type { ScreenName } from '../ui/links';
 export interface ScreenModule {
   markup(): SafeHtml;
   start(screen: Screen): void;
+  /** App-wide handlers that come with this screen's code, bound after its first start (`bindScreenHandlers`). */
+  appWide?: readonly (readonly [key: string, bind: () => void])[];
 }
 
 /** A screen in the table: its module, or the load of a rarely used one, fetched when it first opens. */

@@ -1,13 +1,11 @@
 import { appChrome } from './popups';
-import { loadSanitizer, rich, showRest, whenSanitizer } from '../ui/html';
+import { loadSanitizer, rich, whenSanitizer } from '../ui/html';
 import { getSettings } from '../api/settings';
-import { openExternal } from '../platform/external';
 import { Framework7 } from '../framework/framework';
-import { armBack, listenForBack } from '../framework/back';
-import { holdFormSubmissions } from '../kernel/forms';
+import { armBack } from '../framework/back';
 import { initHome } from '../features/home/index.screen';
-import { MODULE_BINDERS } from './handlers';
-import { closeNotices, indicator } from '../kernel/notices';
+import { bindAppHandlers } from './handlers';
+import { closeNotices } from '../kernel/notices';
 import { dropKept, keepPushedPages } from '../framework/page_keeper';
 import { route } from './router';
 import { routes } from './routes';
@@ -15,9 +13,9 @@ import { routes } from './routes';
 export { warmScreens } from './screens';
 import { toScreen } from '../kernel/screen';
 import { scopeOf, screenLife } from '../kernel/scope';
-import { isIdle, track } from '../kernel/idle';
+import { isIdle } from '../kernel/idle';
 import { onMemberChange } from '../kernel/member';
-import { mainView, setApp, state } from '../kernel/state';
+import { setApp, state } from '../kernel/state';
 import { KEYS, storage } from '../kernel/storage';
 import { THEME } from '../framework/theme';
 import { homePage } from '../features/home/markup';
@@ -40,21 +38,6 @@ async function fetchSettings(sent?: ReturnType<typeof getSettings>): Promise<voi
   if (result.ok) state.site_settings = result.reply;
 }
 
-function bindBodyTaps(): void {
-  document.body.addEventListener('click', (event) => {
-    const target = event.target as Element | null;
-    if (target?.closest?.('#login-user')) {
-      event.preventDefault();
-      void track(import('../features/members/social_login')).then((m) => m.socialLogin());
-    } else if (target?.closest?.('.back-btn')) {
-      event.preventDefault();
-      mainView().router.back();
-    } else if (target?.closest?.('.long-more')) {
-      showRest(target.closest('.long-more')!);
-    }
-  });
-}
-
 function openSplashIfNeeded(app: Framework7): void {
   const splash = document.querySelector<HTMLElement>('.popup-splash');
   if (!splash) return;
@@ -75,34 +58,6 @@ function openSplashIfNeeded(app: Framework7): void {
 
 function closeNoticesWhenOpened(selector: string): void {
   document.querySelector(selector)?.addEventListener('popup:opened', closeNotices);
-}
-
-function bindExternalLinks(): void {
-  // Captured on the window, ahead of the screen framework's click handling, so these never count as screen addresses.
-  window.addEventListener(
-    'click',
-    (event) => {
-      const link = (event.target as Element | null)?.closest?.<HTMLAnchorElement>('a[target="_blank"], a[target="_system"]');
-      if (!link) return;
-      event.preventDefault();
-      event.stopPropagation();
-      void openExternal(link.getAttribute('href') ?? '');
-      indicator.hide();
-      setTimeout(() => indicator.hide(), 2000);
-    },
-    true,
-  );
-}
-
-function bindTextareaScroll(): void {
-  document.body.addEventListener('click', (event) => {
-    if (!(event.target as Element | null)?.closest?.('textarea')) return;
-    // Lets the keyboard open first, then brings the field's end into view.
-    setTimeout(() => {
-      const content = document.querySelector<HTMLElement>('.view-main .page-current .page-content');
-      if (content) content.scrollTop = 100000;
-    }, 1000);
-  });
 }
 
 /** Tells each screen's scope what happens to it; bound before any screen starts. */
@@ -134,9 +89,8 @@ function phoneAppearance(): 'auto' | undefined {
 /** Start-up, in its fixed order. Resolves once the first home screen is set up. */
 export async function startApp(options: StartOptions): Promise<Framework7> {
   const animate = options.animate ?? true;
-  // Before any form is in the page.
-  holdFormSubmissions();
-  for (const bind of MODULE_BINDERS) bind();
+  // Before any form or screen is in the page, and before the app is made.
+  bindAppHandlers();
   state.site_url = options.apiRoot;
   state.FnLoad = {};
   // Everything else waits on the settings.
@@ -147,8 +101,6 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   const viewEl = root.querySelector<HTMLElement>('.view-main')!;
   viewEl.innerHTML = homePage().value;
 
-  // Back reads each popstate before the framework does.
-  listenForBack();
   // Before the framework binds its touch and delegated handlers, which walk up to the document on every tap.
   quickDomQueries();
   const app = new Framework7({
@@ -187,12 +139,10 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   // Before the first layer (the agreement splash) can open.
   armBack(app, view);
 
-  bindBodyTaps();
   openSplashIfNeeded(app);
   closeNoticesWhenOpened('.popup-search');
   closeNoticesWhenOpened('.popup-login');
   state.credentials = true;
-  bindExternalLinks();
   state.FunNum = 0;
 
   bindScreenLife(app);
@@ -209,7 +159,6 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
     if (el.classList.contains('page-previous')) el.addEventListener('page:beforein', () => route(toScreen(page)), { once: true });
     else route(toScreen(page));
   });
-  bindTextareaScroll();
   // For tools that drive the app (the browser journeys): true while nothing is pending.
   Object.assign(window, { appIdle: isIdle });
   // Resolved once markup fields can be sanitized, so whatever follows start-up (a deep link) renders them in full.

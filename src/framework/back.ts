@@ -188,15 +188,11 @@ interface ModalLike extends Closable {
 
 const isModal = (x: unknown): x is ModalLike => typeof (x as Closable | null)?.close === 'function';
 
-let listening = false;
-
 /**
  * Listens to the history ahead of the screen framework: at the window, listeners run in the order
  * they were added, so this has to come before the app is created.
  */
 export function listenForBack(): void {
-  if (listening) return;
-  listening = true;
   window.addEventListener('popstate', onPopstate, true);
 }
 

@@ -74,12 +74,8 @@ export async function openPicture(url: string, caption?: string | null): Promise
   popup?.setAttribute('aria-label', caption || 'صورة الإعلان');
 }
 
-let armed = false;
-
 /** Arms the light-box for every `zoom` element, those added later included (one delegated handler). */
 export function armLightbox(): void {
-  if (armed) return;
-  armed = true;
   // Captured on the window, ahead of the screen framework's own capture on the document, so a zoom link is never taken for a screen address.
   window.addEventListener(
     'click',

@@ -1,14 +1,10 @@
 import '../assets/styles/inputs.css';
 
-let held = false;
-
 /**
  * No form of the app ever submits itself: the web view's own submission would reload the app
  * at the form's address. Captured on the window, ahead of every form's own handling, which
  * still runs; a form whose setup has not ended yet simply does nothing when submitted.
  */
 export function holdFormSubmissions(): void {
-  if (held) return;
-  held = true;
   window.addEventListener('submit', (event) => event.preventDefault(), true);
 }

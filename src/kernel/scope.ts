@@ -214,6 +214,15 @@ export function scopeOf(el: HTMLElement): Scope {
   return scope;
 }
 
+/**
+ * The signal of the screen `el` is on, ending when that screen goes; none for what is not on a screen
+ * (popups, popovers and panels live with the app).
+ */
+export function screenSignal(el: Element | null | undefined): AbortSignal | undefined {
+  const page = el?.closest<HTMLElement>('.page');
+  return page ? scopeOf(page).signal : undefined;
+}
+
 /** For the router and the page keeper: what happened to a screen. */
 export const screenLife = {
   shown(page: HTMLElement): void {

@@ -1,6 +1,6 @@
 import type { UploadReply } from '../../contract/ad_form';
 import { uploadPicture } from '../api/ad_form';
-import { type ApiResult, readResult } from '../api/endpoint';
+import { type ApiResult, type CallOptions, readResult } from '../api/endpoint';
 import { TIME_LIMITS_MS, endpoint, type RequestResult, withinLimit } from '../api/request';
 import { isNative } from './native';
 
@@ -19,7 +19,8 @@ export interface PhotoService {
   /** Asks for one picture from the album; null when the member cancels or the picker fails. */
   pick(): Promise<PickedPhoto | null>;
   /** Uploads the picture as field `file`: the stored picture, or why there is none. */
-  upload(photo: PickedPhoto): Promise<ApiResult<UploadReply>>;
+  /** `opts.signal` ends a browser upload; the phone's transfer runs to its end, and its reply is dropped. */
+  upload(photo: PickedPhoto, opts?: CallOptions): Promise<ApiResult<UploadReply>>;
 }
 
 /** The upload's file name: the location's last part, with ".jpg" always appended. */
@@ -77,10 +78,10 @@ const browserPhotos: PhotoService = {
       input.click();
     });
   },
-  upload(photo) {
+  upload(photo, opts) {
     const body = new FormData();
     body.append('file', new File([photo.blob ?? new Blob()], uploadFileName(photo.location), { type: 'image/jpeg' }));
-    return uploadPicture(body);
+    return uploadPicture(body, opts);
   },
 };
 

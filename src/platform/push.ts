@@ -7,7 +7,7 @@ import { isNative } from './native';
 export async function send_registered(id: string): Promise<void> {
   const device = await platformName();
   // The reply is not examined, a refusal shows nothing: a failed report is made again at the next login.
-  await act(() => reportPushId({ id, device }), { refused: 'none' });
+  await act((o) => reportPushId({ id, device }, o), { refused: 'none', on: null });
 }
 
 let listening: Promise<void> | undefined;

@@ -6,6 +6,7 @@ import type { Endpoint } from '../../api/endpoint';
 import type { Params } from '../../api/params';
 import { indicator } from '../../kernel/notices';
 import { anySignal } from '../../kernel/fallbacks';
+import { scopeOf } from '../../kernel/scope';
 import { add_ad, add_edit, get_add, reset } from './add_edit';
 import { attachDatePicker } from './calendar';
 import { type OptionLoad, addPlaceholder, emptyField, set_options } from './options';
@@ -70,10 +71,8 @@ export class AdForm {
   form_options: FormOptions | undefined;
   /** Brand, type and area of the ad being edited, pre-selected whenever their list loads again. */
   readonly remembered: { brand?: unknown; typ?: unknown; area?: unknown } = {};
-  /** Unbinds every handler of this setup. */
-  private readonly bound = new AbortController();
-  /** Drops every reply still due to this setup. */
-  private readonly requests = new AbortController();
+  /** Ends this setup: its handlers are unbound and its replies still due dropped. */
+  private readonly life = new AbortController();
   /** The latest request per dependent field; a newer parent value aborts the older one. */
   private readonly latest = new Map<string, AbortController>();
   private teardown: (() => void)[] = [];
@@ -86,17 +85,19 @@ export class AdForm {
     // A form that lives with the app is set up again on every opening: the earlier setup goes first.
     controllers.get(form)?.destroy();
     controllers.set(form, this);
+    // It goes with the screen that holds the form; the search popup's form lives with the app, until set up again.
+    scopeOf(form).onRemoved(() => this.destroy());
     // Until its submission is bound, the form must not submit itself either.
     this.on(form, 'submit', (e) => e.preventDefault());
     this.ready = this.run();
   }
 
   get signal(): AbortSignal {
-    return this.requests.signal;
+    return this.life.signal;
   }
 
   get alive(): boolean {
-    return !this.bound.signal.aborted;
+    return !this.life.signal.aborted;
   }
 
   field(name: string): HTMLSelectElement | null {
@@ -111,7 +112,7 @@ export class AdForm {
 
   /** Binds a handler for the life of this setup. */
   on(target: EventTarget, type: string, handler: (event: Event) => void): void {
-    target.addEventListener(type, handler, { signal: this.bound.signal });
+    target.addEventListener(type, handler, { signal: this.life.signal });
   }
 
   /** Runs `fn` when this setup ends. */
@@ -122,8 +123,7 @@ export class AdForm {
   /** Ends this setup: its handlers are unbound and its late replies dropped. */
   destroy(): void {
     if (!this.alive) return;
-    this.bound.abort();
-    this.requests.abort();
+    this.life.abort();
     for (const fn of this.teardown.splice(0)) fn();
     if (controllers.get(this.form) === this) controllers.delete(this.form);
   }
@@ -215,7 +215,7 @@ export class AdForm {
 
   /** Fetches the form options; setup goes on whatever the outcome. */
   async get_form_options(): Promise<void> {
-    const reply = await replyOf(() => getFormOptions(undefined, { signal: this.signal }), { refused: 'none' });
+    const reply = await replyOf((o) => getFormOptions(undefined, o), { refused: 'none', on: this.form, signal: this.signal });
     if (reply) this.form_options = reply;
   }
 

@@ -15,10 +15,8 @@ export function startAdFormScreen(screen: Screen, type: 'add' | 'edit'): AdForm 
   // The edit form is filled from the service, so only the add form keeps a draft.
   if (type === 'add') keepAdDraft(ctrl);
   const photos = uploadimages(screen.el.querySelector<HTMLElement>('.btn'));
-  onRemove(screen, () => {
-    ctrl.destroy();
-    photos.destroy();
-  });
+  // The controller sits on the screen's scope and goes with it.
+  onRemove(screen, () => photos.destroy());
   return ctrl;
 }
 

@@ -38,7 +38,7 @@ export function prefill(ctrl: AdForm, ad: EditAd): void {
 export function get_add(ctrl: AdForm): void {
   // No usable reply: the member is told and the form stays as it is; a refusal (not the owner,
   // logged out) says why rather than leaving an empty form unexplained.
-  void replyOf(() => getEditAd(ctrl.settings.id ?? '', { signal: ctrl.signal }), { refused: 'form' }).then((reply) => {
+  void replyOf((o) => getEditAd(ctrl.settings.id ?? '', o), { refused: 'form', on: ctrl.form, signal: ctrl.signal }).then((reply) => {
     if (reply?.results) prefill(ctrl, reply.results);
   });
 }
@@ -46,13 +46,13 @@ export function get_add(ctrl: AdForm): void {
 /**
  * Binds a submission: the form goes out through `send`; a refusal shows its errors, and no
  * usable reply (none, or one without the saved ad's id) tells the member it was not sent. The
- * form keeps everything in both cases. Not tied to the screen: once sent, the member is told
- * the outcome even after leaving it.
+ * form keeps everything in both cases. Not tied to the screen (`on: null`): once sent, the member
+ * is told the outcome even after leaving it, and the draft is let go only once the ad is stored.
  */
 function bindSubmit(ctrl: AdForm, send: (body: string) => Promise<ApiResult<SavedAdReply>>, saved: (id: number | string) => void): void {
   ctrl.on(ctrl.form, 'submit', (event) => {
     event.preventDefault();
-    void replyOf(() => send(formBody(ctrl.form)), { refused: 'form' }).then((reply) => {
+    void replyOf(() => send(formBody(ctrl.form)), { refused: 'form', on: null }).then((reply) => {
       if (reply) saved(reply.results.id);
     });
   });

@@ -60,7 +60,7 @@ export function HomeForm(form: HTMLFormElement | null, _options: { type: 'add' }
     'submit',
     (event) => {
       event.preventDefault();
-      void replyOf(() => setCity(formBody(form)), { refused: 'form' }).then((reply) => {
+      void replyOf((o) => setCity(formBody(form), o), { refused: 'form', on: form }).then((reply) => {
         if (reply) notifySuccess(' تم تعديل تعديل مدينتك ', 'تمت العملية');
       });
     },

@@ -5,7 +5,7 @@ import { type Rec, hasReply, isRecord } from '../../api/reply';
 import { indicator } from '../../kernel/notices';
 
 export interface OptionLoad {
-  /** The list request (an api function, given the signal below). */
+  /** The list request (an api function, given the signal to send it with: the field's screen's and the one below). */
   list: (opts: CallOptions) => Promise<ApiResult<OptionList>>;
   field: HTMLSelectElement | null | undefined;
   /** Value key (default `id`) and text key (default `name`). */
@@ -62,7 +62,7 @@ export function preselect(field: HTMLSelectElement, value: unknown, raiseChange 
 /** `set_options`: fills a selection field from a list request. */
 export async function set_options(load: OptionLoad): Promise<void> {
   // Option lists show no error list: a refusal, like no reply, leaves the field as it is.
-  const result = await act(() => load.list({ signal: load.signal }), { refused: 'none' });
+  const result = await act(load.list, { refused: 'none', on: load.field, signal: load.signal });
   if (!result.ok && result.why === 'aborted') return;
   const field = load.field;
   if (field) {

@@ -48,8 +48,9 @@ export function uploadimages(btn: HTMLElement | null, services: PhotoService = p
     async onPhotoURISuccess(photo) {
       if (spinner) spinner.hidden = false;
       // The upload shows its own spinner; a refusal is told only while the form is still there.
-      const reply = await replyOf(() => services.upload(photo), {
+      const reply = await replyOf((o) => services.upload(photo, o), {
         busy: 'none',
+        on: form,
         refused: (errors) => {
           if (!bound.signal.aborted && form) formErrors(errors);
         },

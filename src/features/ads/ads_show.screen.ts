@@ -1,7 +1,6 @@
 import { html } from '../../ui/html';
 import { page } from '../../ui/page';
 import { type Screen, queryValue } from '../../kernel/screen';
-import { state } from '../../kernel/state';
 import { bidding } from './bidding';
 import { add_comment } from './comments';
 import { show_ads } from './details';
@@ -19,30 +18,25 @@ export const markup = () =>
     after: html`<div class="toolbar toolbar-bottom tabbar tabbar-icons details-toolbar-area" role="region" aria-label="أدوات الإعلان"></div>`,
   });
 
-/** Operations bound once for the life of the app, in this order, on the first details screen. */
-const ONCE_ON_DETAILS: [key: string, run: () => void][] = [
+/**
+ * The delegated handlers that serve every details screen for the life of the app, in this order, each
+ * under its key in the once-guard table: the router binds them right after the first details screen's start.
+ * Each reads the ad from the control tapped, so one binding serves every later screen.
+ */
+export const appWide = [
   ['add_comment', add_comment],
   ['Favorit', Favorit],
   ['vote', vote],
   ['bidding', bidding],
-];
+  ['report', report],
+  ['sharecontent', sharecontent],
+] as const;
 
-/** Start of an ad's details: `show_ads`, then the once-guarded operations, without waiting for its reply. */
+/** Start of an ad's details: `show_ads`; the handlers above follow without waiting for its reply. */
 export function start(screen: Screen): void {
   const id = queryValue(screen.query, 'id');
   show_ads(screen.content, {
     search_query: `?show=${encodeURIComponent(id)}`,
     toolbar: screen.el.querySelector<HTMLElement>('.toolbar'),
   });
-  for (const [key, run] of ONCE_ON_DETAILS) {
-    if (state.FnLoad[key]) continue;
-    run();
-    state.FnLoad[key] = true;
-  }
-  // It runs on every details screen, for the ad on show, and guards its own once-only handler.
-  report({ id });
-  if (!state.FnLoad['sharecontent']) {
-    sharecontent();
-    state.FnLoad['sharecontent'] = true;
-  }
 }

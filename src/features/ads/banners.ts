@@ -20,7 +20,11 @@ export function get_banners(container: HTMLElement, options: Partial<BannersOpti
   const opts: BannersOptions = { ...DEFAULTS, ...options };
   void (async () => {
     const reply = listReplyOf(
-      await act(() => getBanners({ query: opts.query, params: [['only', '']] }), { busy: opts.Indicator ? 'indicator' : 'none', refused: 'none' }),
+      await act((o) => getBanners({ query: opts.query, params: [['only', '']] }, o), {
+        busy: opts.Indicator ? 'indicator' : 'none',
+        refused: 'none',
+        on: container,
+      }),
     );
     if (!reply) return;
     const list = container.querySelector<HTMLElement>('.list-banners');

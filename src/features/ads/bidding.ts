@@ -11,7 +11,7 @@ async function sendBid(button: HTMLElement): Promise<void> {
   const amount = box.querySelector<HTMLInputElement>('.amount')?.value ?? '';
   const screen = box.closest('.page');
   const body = { ads: box.dataset['idAds'] ?? '', amount };
-  if (!(await replyOf(() => postBid(body), { refused: notifyRefusal }))) return;
+  if (!(await replyOf((o) => postBid(body, o), { refused: notifyRefusal, on: box }))) return;
   // The screen is loaded again to show the new bids; only while it is still the one on show.
   if (screen?.classList.contains('page-current')) mainView().router.refreshPage();
   notifySuccess('تم إرسال المزايدة بنجاح', 'شكراً لك');

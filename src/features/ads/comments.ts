@@ -8,7 +8,7 @@ async function sendComment(form: HTMLFormElement): Promise<void> {
   if (!app().input.validateInputs(form)) return;
   const fields = serializeObject(form);
   // A refusal is shown in the error alert, with the reply's `msg` as its text; the typed comment stays.
-  if (!(await replyOf(() => postComment(fields), { refused: 'alert' }))) return;
+  if (!(await replyOf((o) => postComment(fields, o), { refused: 'alert', on: form }))) return;
   closeNotices();
   notifyPlain('لقد تم إرسال التعليق بنجاح', 'شكراً لك');
   const comment = form.querySelector<HTMLTextAreaElement>('[name="comment"]');

@@ -59,14 +59,14 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
   // Its styles come with the first details screen, in parallel with the ad's request: the home screen does not need them.
   import('../../assets/styles/details.css').catch(() => {});
   void (async () => {
-    const result = await act(() => getAdDetails({ query: opts.search_query }), { refused: 'none' });
+    const result = await act((o) => getAdDetails({ query: opts.search_query }, o), { refused: 'none', on: container });
     if (!result.ok && result.why !== 'refused' && result.why !== 'shape') {
       // Nothing came for lack of network: the screen says so and can ask again (it also does once the network is back).
       if (result.why === 'offline' || result.why === 'timeout') void offlineIfNothing(container, () => show_ads(container, options));
       return;
     }
     // Any reply, even one without the ad, is followed by the member request, without the indicator.
-    const user = await viewer();
+    const user = await viewer(container);
     // A removed or missing ad: the service's own words, and a way on, in place of an empty screen.
     if (!result.ok && result.why === 'refused') {
       setHtml(container, adUnavailable(result.errors));
@@ -85,10 +85,11 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
 }
 
 /** The current-member reply the screen is drawn for, or undefined when none came. */
-async function viewer(): Promise<CurrentMemberReply | undefined> {
-  const result = await getCurrentMember(undefined);
+async function viewer(container: HTMLElement): Promise<CurrentMemberReply | undefined> {
+  const result = await act((o) => getCurrentMember(undefined, o), { busy: 'none', refused: 'none', on: container });
   let user: CurrentMemberReply | undefined;
   if (result.ok) user = result.reply;
+  else if (result.why === 'aborted') return undefined;
   // A reply that names no member, refused or of another shape, is drawn as to a visitor.
   else if (result.why === 'refused' || result.why === 'shape') user = {};
   else if (result.why === 'empty') return undefined;

@@ -13,7 +13,7 @@ async function toggle(tapped: HTMLElement, adding: boolean): Promise<void> {
   const addIcon = parent?.querySelector<HTMLElement>(':scope > .Ad2Favorit');
   const removeIcon = parent?.querySelector<HTMLElement>(':scope > .Dl2Favorit');
   const body = { id: tapped.dataset['id'] ?? '' };
-  const result = await act(() => (adding ? addFavorite(body) : removeFavorite(body)), { refused: notifyRefusal });
+  const result = await act((o) => (adding ? addFavorite(body, o) : removeFavorite(body, o)), { refused: notifyRefusal, on: tapped });
   if (!result.ok) return;
   if (!flag(adding ? result.reply.add : result.reply.delete)) {
     notifyRefusal(null);

@@ -76,9 +76,12 @@ function armRefresh(list: HTMLElement, options: GetAdsOptions, mark: { max: unkn
   if (!area) return;
   area.addEventListener('ptr:refresh', () => {
     void (async () => {
-      const r = listReplyOf(
-        await getAds({ query: options.search_query, params: [...onlyParam(options.get_only), ['refresh', 'true'], ['max', String(mark.max ?? '')]] }),
+      const result = await act(
+        (o) => getAds({ query: options.search_query, params: [...onlyParam(options.get_only), ['refresh', 'true'], ['max', String(mark.max ?? '')]] }, o),
+        { busy: 'none', refused: 'none', on: list },
       );
+      if (!result.ok && result.why === 'aborted') return;
+      const r = listReplyOf(result);
       if (r?.results?.length) {
         mark.max = r.max;
         putCards(list, r.results, 'prepend');
@@ -94,11 +97,13 @@ export function get_ads(list: HTMLElement, opts: Partial<GetAdsOptions> = {}): v
   const options: GetAdsOptions = { ...DEFAULTS, ...opts };
   void (async () => {
     const params: [string, string | number][] = [...onlyParam(options.get_only), ['page', options.page]];
-    const result = await act(() => getAds({ query: options.search_query, params }, { signal: options.signal }), {
+    const result = await act((o) => getAds({ query: options.search_query, params }, o), {
       busy: options.Indicator ? 'indicator' : 'none',
       refused: 'none',
+      on: list,
+      signal: options.signal,
     });
-    // A newer list superseded this one: the page is dropped unseen.
+    // A newer list superseded this one, or its screen is gone: the page is dropped unseen.
     if (!result.ok && result.why === 'aborted') return;
     const r = listReplyOf(result);
     if (r) {

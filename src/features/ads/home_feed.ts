@@ -89,14 +89,16 @@ export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> =
     };
     const sent = generation;
     void (async () => {
+      const result = await act((opts) => getAds({ query: o.query, params: listPage(o.get_only, o.page) }, opts), {
+        busy: o.Indicator ? 'indicator' : 'none',
+        refused: 'none',
+        on: list,
+      });
+      // Its screen is gone: nothing more happens for it.
+      if (!result.ok && result.why === 'aborted') return;
       let replied = false;
       try {
-        const r = listReplyOf(
-          await act(() => getAds({ query: o.query, params: listPage(o.get_only, o.page) }), {
-            busy: o.Indicator ? 'indicator' : 'none',
-            refused: 'none',
-          }),
-        );
+        const r = listReplyOf(result);
         replied = r !== undefined;
         // A page asked for before the list was emptied belongs to the list that was.
         if (!r || sent !== generation) return;
@@ -116,9 +118,12 @@ export function index_ads(list: HTMLElement, options: Partial<HomeFeedOptions> =
     if (!isCurrent() || !ptrArea) return;
     const sent = generation;
     void (async () => {
-      const r = listReplyOf(
-        await getAds({ query: filterQuery(form), params: [...onlyParam(opts.get_only), ['refresh', 'true'], ['max', String(max ?? '')]] }),
+      const result = await act(
+        (o) => getAds({ query: filterQuery(form), params: [...onlyParam(opts.get_only), ['refresh', 'true'], ['max', String(max ?? '')]] }, o),
+        { busy: 'none', refused: 'none', on: list },
       );
+      if (!result.ok && result.why === 'aborted') return;
+      const r = listReplyOf(result);
       if (r?.results?.length && sent === generation) {
         max = r.max;
         putCards(list, r.results, 'prepend');

@@ -2,17 +2,12 @@ import { act, replyOf } from '../../api/action';
 import { getReportReasons, sendReport as postReport } from '../../api/ads';
 import { ReportPopoverTemplate } from './markup/details';
 import { notifySuccess } from '../../kernel/notices';
-import { app, state } from '../../kernel/state';
+import { app } from '../../kernel/state';
 import { notifyRefusal } from './details';
-
-export interface ReportOptions {
-  /** The ad on show; its report control carries the same id. */
-  id: string;
-}
 
 /** Fetches the reasons anew and opens them beside the tapped control, for this screen's ad. */
 async function openReasons(control: HTMLElement, id: string): Promise<void> {
-  const reply = await replyOf(() => getReportReasons(undefined), { refused: 'none' });
+  const reply = await replyOf((o) => getReportReasons(undefined, o), { refused: 'none', on: control });
   if (!reply) return;
   const popover = app().popover.create({
     content: ReportPopoverTemplate({ ...reply, id }).value,
@@ -25,7 +20,7 @@ async function openReasons(control: HTMLElement, id: string): Promise<void> {
 async function sendReport(row: HTMLElement): Promise<void> {
   const popover = row.closest<HTMLElement>('.popover');
   const body = { id: row.dataset['id'] ?? '', type: row.dataset['type'] ?? '', reason: row.dataset['reportReason'] ?? '' };
-  const result = await act(() => postReport(body), { refused: notifyRefusal });
+  const result = await act((o) => postReport(body, o), { refused: notifyRefusal, on: row });
   if (!result.ok && result.why !== 'refused') return;
   if (result.ok) notifySuccess('لقد تم إرسال البلاغ بنجاح وسيقوم أحد مشرفينا بمراجعته', 'شكراً لك');
   // Refused or taken, the popover has done its part.
@@ -34,11 +29,9 @@ async function sendReport(row: HTMLElement): Promise<void> {
 
 /**
  * `report`: a report control opens the reasons for the ad of its own screen, read from the
- * control at the tap, so the handlers bound on the first details screen serve every later one.
+ * control at the tap, so the handler bound on the first details screen serves every later one.
  */
-export function report(_options: ReportOptions): void {
-  if (state.FnLoad['report']) return;
-  state.FnLoad['report'] = true;
+export function report(): void {
   document.body.addEventListener('click', (event) => {
     const target = event.target as Element | null;
     const control = target?.closest?.<HTMLElement>('.report[data-id]');

@@ -74,12 +74,8 @@ export function showImage(id: number | string): void {
   state.ids = id;
 }
 
-let bound = false;
-
 /** One delegated tap handler serves the cards of every list. */
 export function bindCardTaps(): void {
-  if (bound) return;
-  bound = true;
   document.body.addEventListener('click', (event) => {
     const body = (event.target as Element | null)?.closest?.<HTMLElement>('.ad-body.has-pic');
     if (body?.dataset['adId'] !== undefined) showImage(body.dataset['adId']);

@@ -1,5 +1,6 @@
 import { categorySlides, subSectionSlides } from './markup/sliders';
 import { toNodes } from '../../ui/html';
+import { act } from '../../api/action';
 import { getCategories, getSubSections } from '../../api/ads';
 
 /** Every slider of the home screen: horizontal, 3 slides per view, 5 px apart, no pagination. */
@@ -36,7 +37,7 @@ export function swiper_categories(container: HTMLElement): void {
   showSubSections(container.closest('.page') ?? document, false);
   void (async () => {
     try {
-      const result = await getCategories(undefined);
+      const result = await act((o) => getCategories(undefined, o), { busy: 'none', refused: 'none', on: container });
       if (!result.ok) return;
       wrapperOf(container).append(toNodes(categorySlides(result.reply)));
       makeSlider(container);
@@ -64,8 +65,8 @@ async function loadSubSections(slideEl: HTMLElement): Promise<void> {
   pending.get(container)?.abort();
   const ctrl = new AbortController();
   pending.set(container, ctrl);
-  const result = await getSubSections(id, { signal: ctrl.signal });
-  // A newer tap took over; its reply decides.
+  const result = await act((o) => getSubSections(id, o), { busy: 'none', refused: 'none', on: container, signal: ctrl.signal });
+  // A newer tap took over, or the screen is gone; the newer reply decides.
   if (!result.ok && result.why === 'aborted') return;
   const list = result.ok ? result.reply : [];
   if (list.length > 0) {
@@ -78,12 +79,8 @@ async function loadSubSections(slideEl: HTMLElement): Promise<void> {
   removeSpinner(container);
 }
 
-let bound = false;
-
-/** The sub-section tap handler, bound once as the module loads, before any home feed binds its own. */
+/** The sub-section tap handler, bound for the app's life before any home feed binds its own. */
 export function bindSubSectionTaps(): void {
-  if (bound) return;
-  bound = true;
   document.body.addEventListener('click', (event) => {
     const slideEl = (event.target as Element | null)?.closest?.<HTMLElement>('.open-brand-swiper');
     if (!slideEl) return;

@@ -20,7 +20,7 @@ async function send(control: HTMLElement, direction: Direction): Promise<void> {
   const theirs = partner(control, direction)?.querySelector<HTMLElement>('.vote-number');
   const body = { id: control.dataset['idAds'] ?? '' };
   // A reply without the counts changes none: they stay as they were rather than drop to 0.
-  const result = await act(() => (direction === 'up' ? voteUp(body) : voteDown(body)), { refused: notifyRefusal });
+  const result = await act((o) => (direction === 'up' ? voteUp(body, o) : voteDown(body, o)), { refused: notifyRefusal, on: control });
   if (!result.ok) return;
   const counts = { up: result.reply.votes_up, down: result.reply.votes_down };
   if (own) own.textContent = text(counts[direction]) || '0';

@@ -58,7 +58,7 @@ export function bindCalculator(numElt: HTMLInputElement, ruElt: HTMLInputElement
 /** `get_money_transfer`: the site's transfer accounts into the list; a failed request leaves it as it was. */
 export async function get_money_transfer(list: HTMLElement): Promise<void> {
   // A refusal shows nothing either: the list stays as it was.
-  const reply = await replyOf(() => getMoneyTransfer(undefined), { refused: 'none' });
+  const reply = await replyOf((o) => getMoneyTransfer(undefined, o), { refused: 'none', on: list });
   if (reply) setHtml(list, MoneyTransferTemplate(withSettings(reply)));
 }
 

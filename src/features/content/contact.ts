@@ -10,7 +10,7 @@ import { formPairs } from '../../kernel/serialize';
 /** `get_contact`: the site's contact details, in reply order. */
 export async function get_contact(container: HTMLElement): Promise<void> {
   // A refusal shows nothing either: the container stays as it was.
-  const entries = await replyOf(() => getContactDetails(undefined), { refused: 'none' });
+  const entries = await replyOf((o) => getContactDetails(undefined, o), { refused: 'none', on: container });
   if (entries) setHtml(container, contact_usTemplate(entries));
 }
 
@@ -23,7 +23,7 @@ function fillList(field: HTMLSelectElement | null, list: OptionLoad['list']): vo
 
 /** Posts the form's fields (the screen's form declares post); the screen and what was typed stay. */
 async function send(form: HTMLFormElement): Promise<void> {
-  const result = await act(() => sendContact(formPairs(form)), { refused: 'form' });
+  const result = await act((o) => sendContact(formPairs(form), o), { refused: 'form', on: form });
   if (result.ok) notifySuccess('تم إرسال الرسالة بنجاح', 'شكراً لك');
 }
 

@@ -13,7 +13,8 @@ export interface ShowPageOptions {
 /** `show_page`: one site page into the content area; a failed request leaves the area as it was. */
 export async function show_page(container: HTMLElement, opts: Partial<ShowPageOptions> = {}): Promise<void> {
   const options: ShowPageOptions = { search_query: '', ...opts };
-  const result = await act(() => showPage({ query: options.search_query }), {
+  const result = await act((o) => showPage({ query: options.search_query }, o), {
+    on: container,
     // A refused page (one that does not exist) says so instead of leaving a blank screen.
     refused: (errors) => {
       if (errors.length) setHtml(container, pageErrorTemplate(errors));

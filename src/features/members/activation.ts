@@ -17,7 +17,7 @@ async function activate(form: HTMLFormElement): Promise<void> {
   if (!app().input.validateInputs(form)) return;
   const { code = '' } = serializeObject(form);
   // The preloader covers the screen meanwhile; the write's time limit frees it from a hung service.
-  const result = await act(() => sendCode({ code: String(code) }), UNDER_PRELOADER);
+  const result = await act((o) => sendCode({ code: String(code) }, o), { ...UNDER_PRELOADER, on: form });
   if (!result.ok && result.why !== 'refused') return;
   closeNotices();
   if (!result.ok) {
@@ -36,7 +36,7 @@ let channels: Popover.Popover | undefined;
 
 /** Lists the channels the code can be sent through, next to the tapped link. */
 async function listChannels(link: HTMLElement): Promise<void> {
-  const reply = await replyOf(() => fetchChannels(undefined), { refused: 'none' });
+  const reply = await replyOf((o) => fetchChannels(undefined, o), { refused: 'none', on: link });
   if (!reply) return;
   channels?.destroy();
   const popover = app().popover.create({ content: activePopoverTemplate(reply).value, targetEl: link });
@@ -49,8 +49,8 @@ async function listChannels(link: HTMLElement): Promise<void> {
 }
 
 /** Asks for the code again through the chosen channel. */
-async function resend(key: string): Promise<void> {
-  const result = await act(() => resendCode({ re_send: 1, send_to: key }), UNDER_PRELOADER);
+async function resend(entry: HTMLElement, key: string): Promise<void> {
+  const result = await act((o) => resendCode({ re_send: 1, send_to: key }, o), { ...UNDER_PRELOADER, on: entry });
   if (!result.ok && result.why !== 'refused') return;
   closeNotices();
   if (!result.ok) notice(TITLE, 'لا يمكن إرسال كود التفعيل إلا بعد مرور  12 ساعة من آخررسالة تم إرسالها لك');
@@ -77,7 +77,7 @@ export function bindActivation(): void {
     const entry = target?.closest?.<HTMLElement>('.send-active-msg');
     if (entry && hasApp()) {
       event.preventDefault();
-      void resend(entry.dataset['type'] ?? '');
+      void resend(entry, entry.dataset['type'] ?? '');
     }
   });
 }

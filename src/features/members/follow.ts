@@ -3,12 +3,13 @@ import { follow as sendFollow, unfollow as sendUnfollow } from '../../api/member
 import { flag } from '../../api/reply';
 import { closeNotices, notifyErrors, notifySuccess } from '../../kernel/notices';
 
-/** A refusal shows the error alert: the errors as title, the reply's `msg` as text. */
-const ALERT = { refused: 'alert' } as const;
+/** A refusal shows the error alert: the errors as title, the reply's `msg` as text. The reply is for the control's screen. */
+const alertOn = (control: HTMLElement) => ({ refused: 'alert', on: control }) as const;
+const idOf = (control: HTMLElement) => ({ id: control.dataset['idUser'] ?? '' });
 
 interface FollowKind {
   /** Sends the member's id; gives the reply's flag (always there), or undefined when there is no reply to act on. */
-  send: (id: string) => Promise<string | number | boolean | null | undefined>;
+  send: (control: HTMLElement) => Promise<string | number | boolean | null | undefined>;
   /** The control tapped, and the one shown instead on success. */
   hide: 'Follow' | 'Unfollowing';
   show: 'Follow' | 'Unfollowing';
@@ -16,13 +17,13 @@ interface FollowKind {
 }
 
 const FOLLOW: FollowKind = {
-  send: async (id) => (await replyOf(() => sendFollow({ id }), ALERT))?.follow,
+  send: async (control) => (await replyOf((o) => sendFollow(idOf(control), o), alertOn(control)))?.follow,
   hide: 'Follow',
   show: 'Unfollowing',
   message: 'تم إضافة العضو للمُتابعة',
 };
 const UNFOLLOW: FollowKind = {
-  send: async (id) => (await replyOf(() => sendUnfollow({ id }), ALERT))?.unfollowing,
+  send: async (control) => (await replyOf((o) => sendUnfollow(idOf(control), o), alertOn(control)))?.unfollowing,
   hide: 'Unfollowing',
   show: 'Follow',
   message: 'تم إلغاء مُتابعة العضو',
@@ -38,7 +39,7 @@ function swap(control: HTMLElement, kind: FollowKind): void {
 }
 
 async function run(control: HTMLElement, kind: FollowKind): Promise<void> {
-  const done = await kind.send(control.dataset['idUser'] ?? '');
+  const done = await kind.send(control);
   // No reply, or a refusal already shown in the error alert: the buttons stay.
   if (done === undefined) return;
   if (!flag(done)) {

@@ -16,7 +16,8 @@ export async function passwordLogin(form: HTMLFormElement): Promise<void> {
   if (!app().input.validateInputs(form)) return;
   const data = serializeObject(form);
   // The blocking preloader covers the screen meanwhile; the write's time limit frees it from a hung service.
-  const reply = await replyOf(() => logIn({ user_mail: text(data['user_mail']), user_password: text(data['user_password']) }), {
+  const reply = await replyOf((o) => logIn({ user_mail: text(data['user_mail']), user_password: text(data['user_password']) }, o), {
+    on: form,
     busy: { preloader: undefined },
     refused: 'alert',
   });

@@ -9,7 +9,7 @@ import { get_user } from './user_panel';
 /** Logs out, tells the member how it went, and refreshes the panel to what the service holds. */
 export async function logout(): Promise<void> {
   // A refused logout may leave the member logged in, so it shows the service's errors, not a success.
-  const result = await act(() => logOut({ logout: '1' }));
+  const result = await act((o) => logOut({ logout: '1' }, o), { on: null });
   // null, false, 0 or '' is no reply either: the logout is not reported as done.
   if (!result.ok && result.why !== 'refused') return;
   // Whatever the service says, nothing the member was shown stays behind for offline starts.

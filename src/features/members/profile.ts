@@ -14,7 +14,7 @@ export interface ProfileOptions {
 export async function get_profile(target: HTMLElement, options: Partial<ProfileOptions> = {}): Promise<void> {
   const { search_query } = { search_query: '', ...options };
   // An unknown member is reported rather than drawn as an empty profile with live buttons.
-  const reply = await replyOf(() => getProfile(search_query));
+  const reply = await replyOf((o) => getProfile(search_query, o), { on: target });
   if (!reply) return;
   if (isSet(reply.this_title)) {
     const title = target.closest('.page')?.querySelector('.navbar .title');

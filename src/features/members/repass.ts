@@ -19,7 +19,7 @@ async function submit(form: HTMLFormElement): Promise<void> {
   if (!app().input.validateInputs(form)) return;
   const data = serializeObject(form);
   // The preloader covers the screen meanwhile; the write's time limit frees it from a hung service.
-  const result = await act(() => resetPassword(data), { busy: { preloader: undefined }, refused: 'none' });
+  const result = await act((o) => resetPassword(data, o), { busy: { preloader: undefined }, refused: 'none', on: form });
   if (!result.ok && result.why !== 'refused') return;
   // The outcome is read from the reply alone, `reset` first: a new password set is a success whatever else it says.
   if (flag(result.reply['reset'])) {

@@ -58,7 +58,7 @@ export function UserForm(form: HTMLFormElement | null, options: UserFormOptions)
  */
 function send(ep: Endpoint<Params | string, Accepted>, form: HTMLFormElement): Promise<Accepted | undefined> {
   // Every named field goes, hidden ones too, in form order; the submit button has no name.
-  return replyOf(() => ep(formPairs(form)), { refused: 'form' });
+  return replyOf((o) => ep(formPairs(form), o), { refused: 'form', on: form });
 }
 
 async function register(form: HTMLFormElement): Promise<void> {
@@ -100,7 +100,7 @@ function prepareAccount(form: HTMLFormElement, country: HTMLSelectElement | null
     { once: true },
   );
   // The overlay goes whatever came back: a visitor's reply must not leave the screen covered.
-  void replyOf(() => getCurrentMember(undefined), { refused: 'none' }).then((reply) => {
+  void replyOf((o) => getCurrentMember(undefined, o), { refused: 'none', on: form }).then((reply) => {
     const member = reply ? memberOf(reply) : null;
     if (!member || gone) return;
     for (const name of ACCOUNT_FIELDS) {

@@ -216,7 +216,11 @@ export async function get_user(options: GetUserOptions = {}): Promise<void> {
   let reply: CurrentMemberReply | undefined;
   try {
     // A refusal says nothing about who is in: the panel stays as it was.
-    reply = await replyOf(() => fetchCurrentMember(), { refused: 'none' });
+    reply = await replyOf((o) => fetchCurrentMember(o), {
+      refused: 'none',
+      // It fills every user panel and says who the member is: it serves the app, not one screen.
+      on: null,
+    });
     if (reply) renderUserPanels(reply);
   } finally {
     options.always?.(reply);

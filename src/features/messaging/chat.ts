@@ -22,10 +22,12 @@ export const POLL_MS = 2000;
 export async function get_chats(area: HTMLElement, options: { Indicator?: boolean } = {}): Promise<void> {
   const list = area.querySelector<HTMLElement>('.chats-list') ?? area;
   const retry = { area: list, reload: () => get_chats(area, options) };
-  const result = await act(() => getChats(undefined), {
+  const result = await act((o) => getChats(undefined, o), {
+    on: list,
     busy: options.Indicator ? 'indicator' : 'none',
     refused: (_errors, reply) => loginRequired(reply, retry),
   });
+  if (!result.ok && result.why === 'aborted') return;
   if (result.ok) setHtml(list, chatsTemplate(result.reply));
   // Our own spinner goes whatever the outcome; the list stays as it was otherwise.
   for (const el of Array.from(list.querySelectorAll('.list-spinner'))) el.remove();
@@ -112,7 +114,12 @@ export async function chat(box: HTMLElement, options: ChatOptions): Promise<Chat
     if (outstanding || ended) return;
     outstanding = true;
     // Polls show nothing: no indicator, and a failed or refused poll adds nothing.
-    const result = await act(() => pollChat({ last: lastId, id_user: user }, { signal: aborter.signal }), { busy: 'none', refused: 'none' });
+    const result = await act((o) => pollChat({ last: lastId, id_user: user }, o), {
+      busy: 'none',
+      refused: 'none',
+      on: box,
+      signal: aborter.signal,
+    });
     outstanding = false;
     if (ended || !result.ok) return;
     const lines = result.reply.chat;
@@ -127,7 +134,8 @@ export async function chat(box: HTMLElement, options: ChatOptions): Promise<Chat
     const typed = bar.getValue().trim();
     if (!typed) return;
     bar.clear();
-    const result = await act(() => whileOpen(sendChat({ message: typed, id: user })), { busy: 'none' });
+    // A line sent goes through even if the screen goes at once; only its reply is dropped then.
+    const result = await act(() => whileOpen(sendChat({ message: typed, id: user })), { busy: 'none', on: null });
     if (ended || (result.ok && flag(result.reply.add))) return;
     // A refused or unanswered line goes back into the bar, ahead of anything typed since, so nothing is lost.
     const now = bar.getValue();

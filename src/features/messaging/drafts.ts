@@ -20,8 +20,6 @@ function messageFields(form: HTMLFormElement) {
   };
 }
 
-let bound = false;
-
 /**
  * The send-message popup keeps a draft per recipient: what was typed is written while typing,
  * and opening the popup for a recipient shows that recipient's draft (or empty fields).
@@ -29,8 +27,6 @@ let bound = false;
  * fills the title when that recipient has no draft.
  */
 export function keepMessageDrafts(recipient: () => string, suggested: () => string | undefined = () => undefined): void {
-  if (bound) return;
-  bound = true;
   // The recipient the fields were filled for: a tap on another member's button changes the holder first.
   let shownFor: string | undefined;
   const form = () => document.querySelector<HTMLFormElement>(`${POPUP} ${FORM}`);

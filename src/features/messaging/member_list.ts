@@ -1,6 +1,6 @@
 import { loginRequired } from '../members/login_required';
 import { act } from '../../api/action';
-import type { ApiResult } from '../../api/endpoint';
+import type { ApiResult, CallOptions } from '../../api/endpoint';
 import { type SafeHtml, setHtml } from '../../ui/html';
 import { offlineIfNothing } from '../offline/offline_state';
 
@@ -15,14 +15,16 @@ export function toggleSpinners(area: HTMLElement, shown: boolean): void {
  */
 export async function loadMemberList<T>(
   area: HTMLElement,
-  call: () => Promise<ApiResult<T>>,
+  call: (opts: CallOptions) => Promise<ApiResult<T>>,
   template: (reply: T) => SafeHtml,
   always?: () => void,
 ): Promise<void> {
   toggleSpinners(area, true);
   const retry = { area, reload: () => loadMemberList(area, call, template, always) };
   // The list has a spinner of its own; any refusal means nobody is logged in.
-  const result = await act(call, { busy: 'none', refused: (_errors, reply) => loginRequired(reply, retry) });
+  const result = await act(call, { busy: 'none', refused: (_errors, reply) => loginRequired(reply, retry), on: area });
+  // Its screen is gone: nothing more happens for it.
+  if (!result.ok && result.why === 'aborted') return;
   if (result.ok) setHtml(area, template(result.reply));
   always?.();
   toggleSpinners(area, false);

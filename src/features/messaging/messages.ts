@@ -24,7 +24,7 @@ function box(ep: Endpoint<QueryInput, MessageBox>, template: (reply: MessageBox)
   return (area: HTMLElement, options: Partial<MessageListOptions> = {}): void => {
     const o = { ...LIST_DEFAULTS, ...options };
     const params = [...onlyParam(o.get_only), ['page', o.page] as const];
-    void loadMemberList(area, () => ep({ query: o.search_query, params }), template, o.always);
+    void loadMemberList(area, (opts) => ep({ query: o.search_query, params }, opts), template, o.always);
   };
 }
 
@@ -36,7 +36,8 @@ export const get_sent = box(getSent, SentTemplate);
 
 function single(ep: Endpoint<QueryInput, MessageReply>, template: (reply: MessageReply) => SafeHtml) {
   return (area: HTMLElement, options: { search_query?: string } = {}): void => {
-    void act(() => ep({ query: options.search_query ?? '' }), {
+    void act((o) => ep({ query: options.search_query ?? '' }, o), {
+      on: area,
       // No login handling here: a refused message shows "nothing here" like a missing one.
       refused: () => setHtml(area, template({})),
     }).then((result) => {

@@ -18,7 +18,7 @@ export function get_notifications(area: HTMLElement, options: Partial<Notificati
   const o = { ...DEFAULTS, ...options };
   return loadMemberList(
     area,
-    () => getNotifications({ query: o.search_query, params: { page: o.page } }),
+    (opts) => getNotifications({ query: o.search_query, params: { page: o.page } }, opts),
     NotificationsTemplate,
     o.always,
   );

@@ -22,7 +22,11 @@ async function sendMessage(form: HTMLFormElement): Promise<void> {
   const to = holder()?.value ?? '';
   // No reply (or one that says nothing) is not a delivery: the popup stays as typed so the member can try again.
   // A write: its time limit also frees the blocking preloader from a service that never answers.
-  const result = await act(() => deliver({ to, title: String(title), msg: String(msg) }), { busy: { preloader: undefined }, refused: 'alert' });
+  const result = await act((o) => deliver({ to, title: String(title), msg: String(msg) }, o), {
+    busy: { preloader: undefined },
+    refused: 'alert',
+    on: form,
+  });
   if (!result.ok) return;
   messageSent(to);
   closeNotices();
@@ -34,12 +38,8 @@ async function sendMessage(form: HTMLFormElement): Promise<void> {
   app().popup.close(SEND_POPUP);
 }
 
-let bound = false;
-
 /** Binds, once for the app's life, the recipient choice and the send button of the send-message popup. */
 export function bindSendMessage(): void {
-  if (bound) return;
-  bound = true;
   // The title an answer suggests, taken by the popup's filling when the recipient has no draft.
   let suggestedTitle: string | undefined;
   keepMessageDrafts(
