@@ -68,5 +68,7 @@ export default defineConfig({
       transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon.png' }, injectTo: 'head' }],
     },
   ],
-  server: { proxy: { '/api': 'http://localhost:8080', '/upload': 'http://localhost:8080', '/resize': 'http://localhost:8080', '/opauth_app': 'http://localhost:8080' } },
+  server: {
+    proxy: { '/api': 'http://localhost:8080', '/upload': 'http://localhost:8080', '/resize': 'http://localhost:8080', '/opauth_app': 'http://localhost:8080' },
+  },
 });

@@ -117,9 +117,7 @@ export async function collectGarbage(cdp: CDPSession): Promise<void> {
 }
 
 /** Heap in use and live objects after a full garbage collection. */
-export async function heapAfterGc(
-  cdp: CDPSession,
-): Promise<{ heapMB: number; nodes: number; listeners: number; usageMB: number; embedderMB: number }> {
+export async function heapAfterGc(cdp: CDPSession): Promise<{ heapMB: number; nodes: number; listeners: number; usageMB: number; embedderMB: number }> {
   await collectGarbage(cdp);
   const m = await metrics(cdp);
   const usage = await heapUsage(cdp);

@@ -110,10 +110,25 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
     // The run whose score is the median names what shifted and what painted last.
     const middle = [...runs].sort((a, b) => a.score - b.score)[runs.length >> 1]!;
     rows.push(
-      { metric: `${label}: performance`, value: round(med('score'), 2), unit: '', note: `median of ${RUNS}: ${runs.map((r) => r.score).join(' / ')}; target ≥ 0.90` },
-      { metric: `${label}: layout shift (CLS)`, value: round(med('cls'), 3), unit: '', note: `target ≤ 0.1; ${middle.shifts.slice(0, 3).join(', ') || 'no shift'}` },
+      {
+        metric: `${label}: performance`,
+        value: round(med('score'), 2),
+        unit: '',
+        note: `median of ${RUNS}: ${runs.map((r) => r.score).join(' / ')}; target ≥ 0.90`,
+      },
+      {
+        metric: `${label}: layout shift (CLS)`,
+        value: round(med('cls'), 3),
+        unit: '',
+        note: `target ≤ 0.1; ${middle.shifts.slice(0, 3).join(', ') || 'no shift'}`,
+      },
       { metric: `${label}: largest paint`, value: round(med('lcp'), 0), unit: 'ms', note: middle.lcpElement },
-      { metric: `${label}: first paint / speed index / blocking`, value: `${round(med('fcp'), 0)} / ${round(med('si'), 0)} / ${round(med('tbt'), 0)}`, unit: 'ms', note: 'Lighthouse mobile, simulated' },
+      {
+        metric: `${label}: first paint / speed index / blocking`,
+        value: `${round(med('fcp'), 0)} / ${round(med('si'), 0)} / ${round(med('tbt'), 0)}`,
+        unit: 'ms',
+        note: 'Lighthouse mobile, simulated',
+      },
     );
   }
   return { rows, data: { first, later } };

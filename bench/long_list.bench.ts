@@ -1,5 +1,20 @@
 import type { CDPSession, Route } from '@playwright/test';
-import { type BenchContext, type BenchResult, collectGarbage, devtools, heapUsage, median, metrics, navigate, openApp, type Page, phonePage, type Row, round, sel } from './lib';
+import {
+  type BenchContext,
+  type BenchResult,
+  collectGarbage,
+  devtools,
+  heapUsage,
+  median,
+  metrics,
+  navigate,
+  openApp,
+  type Page,
+  phonePage,
+  type Row,
+  round,
+  sel,
+} from './lib';
 
 export const name = 'long list (1,000 cards)';
 
@@ -113,7 +128,10 @@ async function snapshotSizes(cdp: CDPSession): Promise<{ totalMB: number; native
     const label = snap.strings[snap.nodes[i + nameAt]!]!.split(' ')[0]!;
     byName.set(label, (byName.get(label) ?? 0) + size);
   }
-  const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([n, b]) => [n, round(b / 1024 / 1024, 2)] as [string, number]);
+  const top = [...byName]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12)
+    .map(([n, b]) => [n, round(b / 1024 / 1024, 2)] as [string, number]);
   return { totalMB: round(total / 1024 / 1024, 2), nativeMB: round(nat / 1024 / 1024, 2), top };
 }
 
@@ -174,9 +192,7 @@ async function tapCost(page: Page, cdp: CDPSession): Promise<{ eventTiming: numb
     document.addEventListener(
       'click',
       () => {
-        w.benchFrame = new Promise((resolve) =>
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - w.benchTouch))),
-        );
+        w.benchFrame = new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - w.benchTouch))));
       },
       { capture: true },
     );
@@ -292,7 +308,10 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
     held = await coming;
   }
   // Taps in the middle of the list, away from its end.
-  await page.locator(sel.adsCards).nth(PAGES * PER_PAGE / 2).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page
+    .locator(sel.adsCards)
+    .nth((PAGES * PER_PAGE) / 2)
+    .evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await page.waitForTimeout(500);
   const full = await memory(page, cdp);
   const perCard = await nodesPerCard(page);
@@ -301,7 +320,11 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
   await cdp.detach();
   await phone.close();
 
-  const sum = (a: number[]) => round(a.reduce((x, y) => x + y, 0), 1);
+  const sum = (a: number[]) =>
+    round(
+      a.reduce((x, y) => x + y, 0),
+      1,
+    );
   const first5 = sum(costs.slice(0, 5));
   const last5 = sum(costs.slice(-5));
   const second5 = sum(costs.slice(1, 6));
@@ -327,7 +350,10 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
       metric: 'heap snapshot with the cards',
       value: snapshot.totalMB,
       unit: 'MB',
-      note: `of it ${snapshot.nativeMB} MB native (DOM, style, layout); largest: ${snapshot.top.slice(0, 4).map(([n, mb]) => `${n} ${mb}`).join(', ')}`,
+      note: `of it ${snapshot.nativeMB} MB native (DOM, style, layout); largest: ${snapshot.top
+        .slice(0, 4)
+        .map(([n, mb]) => `${n} ${mb}`)
+        .join(', ')}`,
     },
     { metric: 'V8 used heap with the cards', value: full.v8MB, unit: 'MB', note: `${base.v8MB} before the list` },
     {

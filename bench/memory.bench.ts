@@ -1,17 +1,4 @@
-import {
-  back,
-  type BenchContext,
-  type BenchResult,
-  devtools,
-  heapAfterGc,
-  listedIds,
-  navigate,
-  openApp,
-  type Page,
-  phonePage,
-  scrollToEnd,
-  sel,
-} from './lib';
+import { back, type BenchContext, type BenchResult, devtools, heapAfterGc, listedIds, navigate, openApp, type Page, phonePage, scrollToEnd, sel } from './lib';
 
 export const name = 'memory';
 

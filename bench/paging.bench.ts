@@ -172,9 +172,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
   const lastFull = full.at(-1);
   const last = further.at(-1);
   const breakdown = (c: PageCost) => `script ${c.script} / style ${c.style} / layout ${c.layout} / paint etc. ${c.other}`;
-  const rows: Row[] = [
-    { metric: 'page 1 (first load): main-thread work', value: first.task, unit: 'ms', note: breakdown(first) },
-  ];
+  const rows: Row[] = [{ metric: 'page 1 (first load): main-thread work', value: first.task, unit: 'ms', note: breakdown(first) }];
   if (second && lastFull && last) {
     rows.push(
       { metric: `page ${second.page}: main-thread work`, value: second.task, unit: 'ms', note: breakdown(second) },
@@ -190,7 +188,12 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
     }
     rows.push(
       { metric: 'further pages: median work', value: round(median(further.map((c) => c.task)), 2), unit: 'ms' },
-      { metric: 'further pages: most work', value: Math.max(...further.map((c) => c.task)), unit: 'ms', note: `page ${further.reduce((a, c) => (c.task > a.task ? c : a)).page}` },
+      {
+        metric: 'further pages: most work',
+        value: Math.max(...further.map((c) => c.task)),
+        unit: 'ms',
+        note: `page ${further.reduce((a, c) => (c.task > a.task ? c : a)).page}`,
+      },
       {
         metric: 'reply -> cards in document',
         value: `${first.replyToCards} / ${second.replyToCards} / ${last.replyToCards}`,

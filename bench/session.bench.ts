@@ -115,7 +115,10 @@ const current = (name: string) => `.view-main .page-current[data-name="${name}"]
 
 /** Waits until the screen on show is `name` and its first content is there. */
 async function settle(page: Page, name: string, ready: string): Promise<void> {
-  await page.locator(`${current(name)} ${ready}`).first().waitFor({ state: 'attached', timeout: 20_000 });
+  await page
+    .locator(`${current(name)} ${ready}`)
+    .first()
+    .waitFor({ state: 'attached', timeout: 20_000 });
   // The requests that follow a screen's first one (member, banners), and the page transition.
   await page.waitForTimeout(300);
 }
@@ -130,7 +133,10 @@ async function open(page: Page, step: number, ids: string[]): Promise<void> {
     await navigate(page, '/ads/');
     await settle(page, 'ads', '.ad-card');
   } else {
-    await page.locator(`${current('ads')} .navbar a[href="/"]`).first().click();
+    await page
+      .locator(`${current('ads')} .navbar a[href="/"]`)
+      .first()
+      .click();
     await settle(page, 'index', '.home-list .ad-card');
   }
 }

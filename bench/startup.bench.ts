@@ -228,7 +228,8 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
     await host.stop();
     rmSync(blankDir, { recursive: true, force: true });
   }
-  const med = (list: AppTimes[], key: 'fcp' | 'settings' | 'firstList' | 'firstCard' | 'firstCardFrame') => round(median(list.map((t) => t[key]).filter((v) => Number.isFinite(v))), 0);
+  const med = (list: AppTimes[], key: 'fcp' | 'settings' | 'firstList' | 'firstCard' | 'firstCardFrame') =>
+    round(median(list.map((t) => t[key]).filter((v) => Number.isFinite(v))), 0);
   const blankPaint = round(median(blankFcp), 0);
   const fcp = med(app, 'fcp');
   const card = med(app, 'firstCardFrame');

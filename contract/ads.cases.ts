@@ -25,14 +25,24 @@ export const CASES: ContractCase[] = [
   { name: 'the first page of the home feed', ep: getAds, input: { query: '', params: [...only, ['page', 1]] } },
   { name: 'a filtered page', ep: getAds, input: { query: '?search=1&cat=&type=images', params: [...only, ['page', 2]] } },
   { name: 'a pull for newer ads', ep: getAds, input: { query: '?search=1&', params: [...only, ['refresh', 'true'], ['max', '0']] } },
-  { name: 'a member\'s own ads', ep: getAds, input: { query: '?my_ads=1', params: [...only, ['page', 1]] }, who: 'member' },
+  { name: "a member's own ads", ep: getAds, input: { query: '?my_ads=1', params: [...only, ['page', 1]] }, who: 'member' },
   { name: 'a guest asks for "my ads"', ep: getAds, input: { query: '?my_ads=1', params: [...only, ['page', 1]] }, gives: 'refused' },
 
   { name: 'the categories', ep: getCategories, input: undefined },
   { name: 'the sub-sections of a category', ep: getSubSections, input: '1' },
   { name: 'no sub-sections for "الكل"', ep: getSubSections, input: '' },
 
-  { name: 'a page of shops', ep: getShops, input: { query: '', params: [['only', ''], ['page', 1]] } },
+  {
+    name: 'a page of shops',
+    ep: getShops,
+    input: {
+      query: '',
+      params: [
+        ['only', ''],
+        ['page', 1],
+      ],
+    },
+  },
   { name: 'the banners of group 4', ep: getBanners, input: { query: '?group=4', params: [['only', '']] } },
 
   { name: 'an ad to a guest', ep: getAdDetails, input: { query: '?show=5' } },
@@ -55,5 +65,5 @@ export const CASES: ContractCase[] = [
   { name: 'a bid without an amount', ep: sendBid, input: { ads: AUCTION, amount: '' }, who: 'member', gives: 'refused' },
 
   { name: 'a comment', ep: sendComment, input: { art: '5', comment: 'هل السعر قابل للتفاوض؟' }, who: 'member' },
-  { name: 'a guest\'s comment', ep: sendComment, input: { art: '5', comment: 'مرحبا' }, gives: 'refused' },
+  { name: "a guest's comment", ep: sendComment, input: { art: '5', comment: 'مرحبا' }, gives: 'refused' },
 ];

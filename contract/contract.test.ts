@@ -48,7 +48,9 @@ describe('every api function against the demo service', () => {
 
   it('covers every endpoint the client defines', () => {
     const covered = new Set<unknown>(CASES.map((c) => c.ep));
-    const missing = definedEndpoints().filter((ep) => !covered.has(ep)).map((ep) => `${ep.def.method} ${ep.def.path}`);
+    const missing = definedEndpoints()
+      .filter((ep) => !covered.has(ep))
+      .map((ep) => `${ep.def.method} ${ep.def.path}`);
     expect(missing).toEqual([]);
   });
 });

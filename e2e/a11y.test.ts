@@ -158,7 +158,10 @@ async function publicScreens(page: Page, audit: Audit, member: boolean): Promise
     await expect(page.locator('.notification.modal-in')).toHaveCount(0);
   }
 
-  await openScreen(page, `/ads_show/?id=${adIds('auction_start > 0 AND date_auction_end > unixepoch() AND EXISTS (SELECT 1 FROM auction_bids b WHERE b.ad_id = a.id)')}`);
+  await openScreen(
+    page,
+    `/ads_show/?id=${adIds('auction_start > 0 AND date_auction_end > unixepoch() AND EXISTS (SELECT 1 FROM auction_bids b WHERE b.ad_id = a.id)')}`,
+  );
   await expect(page.locator(`${sel.currentPage} .auction-card`)).toBeVisible();
   await audit.check('details of an auction');
 
@@ -187,110 +190,111 @@ async function publicScreens(page: Page, audit: Audit, member: boolean): Promise
   await audit.check('commission');
 }
 
-for (const scheme of ['light', 'dark'] as const) test.describe(`accessibility, ${scheme} appearance`, () => {
-  // axe takes seconds per screen on a busy machine.
-  test.describe.configure({ timeout: 300_000 });
-  test.use({ colorScheme: scheme });
+for (const scheme of ['light', 'dark'] as const)
+  test.describe(`accessibility, ${scheme} appearance`, () => {
+    // axe takes seconds per screen on a busy machine.
+    test.describe.configure({ timeout: 300_000 });
+    test.use({ colorScheme: scheme });
 
-  test('a guest meets no critical or serious fault on the public screens and popups', async ({ page }) => {
-    const audit = new Audit(page, `guest-${scheme}`);
-    await openHome(page);
-    await tab(page, 'tab-msgs').tap();
-    await expect(page.locator('.popup-login.modal-in')).toBeVisible();
-    await audit.check('login popup');
-    await closePopup(page);
-    await audit.check('messages tab (guest)');
-    await tab(page, 'tab-home').tap();
-    await publicScreens(page, audit, false);
-    await audit.save();
-    expect(audit.blocking()).toEqual([]);
+    test('a guest meets no critical or serious fault on the public screens and popups', async ({ page }) => {
+      const audit = new Audit(page, `guest-${scheme}`);
+      await openHome(page);
+      await tab(page, 'tab-msgs').tap();
+      await expect(page.locator('.popup-login.modal-in')).toBeVisible();
+      await audit.check('login popup');
+      await closePopup(page);
+      await audit.check('messages tab (guest)');
+      await tab(page, 'tab-home').tap();
+      await publicScreens(page, audit, false);
+      await audit.save();
+      expect(audit.blocking()).toEqual([]);
+    });
+
+    test("a guest's forms have no critical or serious fault", async ({ page }) => {
+      const audit = new Audit(page, `guest-forms-${scheme}`);
+      await openApp(page);
+      await openScreen(page, '/add_user/');
+      await expect(page.locator(`${sel.currentPage} select[name="user_country"] option`).nth(1)).toBeAttached();
+      await audit.check('registration');
+
+      await openScreen(page, '/re_pass/');
+      await audit.check('password reset');
+
+      await openScreen(page, '/add_ads/');
+      await expect(page.locator(`${sel.currentPage} select[name="cat"] option`).nth(1)).toBeAttached();
+      await audit.check('add ad form');
+
+      await audit.save();
+      expect(audit.blocking()).toEqual([]);
+    });
+
+    test('the demo member meets no critical or serious fault on the public screens and his panel', async ({ page }) => {
+      const audit = new Audit(page, `member-${scheme}`);
+      await logIn(page, 'demo');
+      await openHome(page);
+      await tab(page, 'tab-msgs').tap();
+      await expect(page.locator(`${sel.currentPage} .inbox-list .msg-list li`).first()).toBeVisible();
+      await audit.check('messages tab');
+      await tab(page, 'tab-notification').tap();
+      await expect(page.locator(`${sel.currentPage} .notifications-list .empty-list, ${sel.currentPage} .notifications-list li`).first()).toBeVisible();
+      await audit.check('notifications tab');
+      await swipeFromRightEdge(page);
+      await expect(page.locator('.user-side-panel.panel-in .User-Panel li').first()).toBeVisible();
+      await audit.check('side panel');
+      await page.locator('.panel-backdrop').tap({ position: { x: 40, y: 400 } });
+      await expect(page.locator('.user-side-panel.panel-in')).toHaveCount(0);
+      await tab(page, 'tab-home').tap();
+      await publicScreens(page, audit, true);
+      await audit.save();
+      expect(audit.blocking()).toEqual([]);
+    });
+
+    test("the demo member's messages and forms have no critical or serious fault", async ({ page }) => {
+      const audit = new Audit(page, `member-own-${scheme}`);
+      await logIn(page, 'demo');
+      await openApp(page);
+      await openScreen(page, '/inbox/');
+      await expect(page.locator(`${sel.currentPage} .msg-list li`).first()).toBeVisible();
+      await audit.check('inbox');
+      await page.locator(`${sel.currentPage} .msg-list li a`).first().tap();
+      await expect(screen(page, 'msg_show')).toBeVisible();
+      await expect(page.locator(`${sel.currentPage} .msg-show-title`)).toBeVisible();
+      await audit.check('a message');
+
+      await openScreen(page, '/sent/');
+      await expect(page.locator(`${sel.currentPage} .msg-list li, ${sel.currentPage} .empty-list`).first()).toBeVisible();
+      await audit.check('sent');
+
+      await openScreen(page, '/notification/');
+      await expect(page.locator(`${sel.currentPage} .msg-list li, ${sel.currentPage} .empty-list`).first()).toBeVisible();
+      await audit.check('notifications');
+
+      await openScreen(page, '/chats/');
+      await expect(page.locator(`${sel.currentPage} .chats-list li`).first()).toBeVisible();
+      await audit.check('chats');
+      await page.locator(`${sel.currentPage} .chats-list li a`).first().tap();
+      await expect(screen(page, 'chat')).toBeVisible();
+      await expect(page.locator(`${sel.currentPage} .message`).first()).toBeVisible();
+      await audit.check('chat');
+
+      await openScreen(page, '/user-profile/?user=7');
+      await page.locator(`${sel.currentPage} .profile-actions .popup-open`).tap();
+      await expect(page.locator('.popup-sendmsg.modal-in')).toBeVisible();
+      await audit.check('send-message popup');
+      await closePopup(page);
+
+      await openScreen(page, '/edit_user/');
+      await expect(page.locator(`${sel.currentPage} input[name="user_name"]`)).not.toHaveValue('');
+      await audit.check('account form');
+
+      await openScreen(page, '/edit_ads/?id=33');
+      await expect(page.locator(`${sel.currentPage} input[name="title"]`)).not.toHaveValue('');
+      await audit.check('edit ad form');
+
+      await audit.save();
+      expect(audit.blocking()).toEqual([]);
+    });
   });
-
-  test("a guest's forms have no critical or serious fault", async ({ page }) => {
-    const audit = new Audit(page, `guest-forms-${scheme}`);
-    await openApp(page);
-    await openScreen(page, '/add_user/');
-    await expect(page.locator(`${sel.currentPage} select[name="user_country"] option`).nth(1)).toBeAttached();
-    await audit.check('registration');
-
-    await openScreen(page, '/re_pass/');
-    await audit.check('password reset');
-
-    await openScreen(page, '/add_ads/');
-    await expect(page.locator(`${sel.currentPage} select[name="cat"] option`).nth(1)).toBeAttached();
-    await audit.check('add ad form');
-
-    await audit.save();
-    expect(audit.blocking()).toEqual([]);
-  });
-
-  test('the demo member meets no critical or serious fault on the public screens and his panel', async ({ page }) => {
-    const audit = new Audit(page, `member-${scheme}`);
-    await logIn(page, 'demo');
-    await openHome(page);
-    await tab(page, 'tab-msgs').tap();
-    await expect(page.locator(`${sel.currentPage} .inbox-list .msg-list li`).first()).toBeVisible();
-    await audit.check('messages tab');
-    await tab(page, 'tab-notification').tap();
-    await expect(page.locator(`${sel.currentPage} .notifications-list .empty-list, ${sel.currentPage} .notifications-list li`).first()).toBeVisible();
-    await audit.check('notifications tab');
-    await swipeFromRightEdge(page);
-    await expect(page.locator('.user-side-panel.panel-in .User-Panel li').first()).toBeVisible();
-    await audit.check('side panel');
-    await page.locator('.panel-backdrop').tap({ position: { x: 40, y: 400 } });
-    await expect(page.locator('.user-side-panel.panel-in')).toHaveCount(0);
-    await tab(page, 'tab-home').tap();
-    await publicScreens(page, audit, true);
-    await audit.save();
-    expect(audit.blocking()).toEqual([]);
-  });
-
-  test("the demo member's messages and forms have no critical or serious fault", async ({ page }) => {
-    const audit = new Audit(page, `member-own-${scheme}`);
-    await logIn(page, 'demo');
-    await openApp(page);
-    await openScreen(page, '/inbox/');
-    await expect(page.locator(`${sel.currentPage} .msg-list li`).first()).toBeVisible();
-    await audit.check('inbox');
-    await page.locator(`${sel.currentPage} .msg-list li a`).first().tap();
-    await expect(screen(page, 'msg_show')).toBeVisible();
-    await expect(page.locator(`${sel.currentPage} .msg-show-title`)).toBeVisible();
-    await audit.check('a message');
-
-    await openScreen(page, '/sent/');
-    await expect(page.locator(`${sel.currentPage} .msg-list li, ${sel.currentPage} .empty-list`).first()).toBeVisible();
-    await audit.check('sent');
-
-    await openScreen(page, '/notification/');
-    await expect(page.locator(`${sel.currentPage} .msg-list li, ${sel.currentPage} .empty-list`).first()).toBeVisible();
-    await audit.check('notifications');
-
-    await openScreen(page, '/chats/');
-    await expect(page.locator(`${sel.currentPage} .chats-list li`).first()).toBeVisible();
-    await audit.check('chats');
-    await page.locator(`${sel.currentPage} .chats-list li a`).first().tap();
-    await expect(screen(page, 'chat')).toBeVisible();
-    await expect(page.locator(`${sel.currentPage} .message`).first()).toBeVisible();
-    await audit.check('chat');
-
-    await openScreen(page, '/user-profile/?user=7');
-    await page.locator(`${sel.currentPage} .profile-actions .popup-open`).tap();
-    await expect(page.locator('.popup-sendmsg.modal-in')).toBeVisible();
-    await audit.check('send-message popup');
-    await closePopup(page);
-
-    await openScreen(page, '/edit_user/');
-    await expect(page.locator(`${sel.currentPage} input[name="user_name"]`)).not.toHaveValue('');
-    await audit.check('account form');
-
-    await openScreen(page, '/edit_ads/?id=33');
-    await expect(page.locator(`${sel.currentPage} input[name="title"]`)).not.toHaveValue('');
-    await audit.check('edit ad form');
-
-    await audit.save();
-    expect(audit.blocking()).toEqual([]);
-  });
-});
 
 test.describe('accessibility of a new member', () => {
   test('the activation popup has no critical or serious fault', async ({ page }) => {

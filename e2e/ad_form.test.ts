@@ -39,7 +39,9 @@ async function pick(form: Locator, name: string, value: string): Promise<void> {
 }
 
 const picture = (r: number, g: number, b: number) =>
-  sharp({ create: { width: 1200, height: 900, channels: 3, background: { r, g, b } } }).png().toBuffer();
+  sharp({ create: { width: 1200, height: 900, channels: 3, background: { r, g, b } } })
+    .png()
+    .toBuffer();
 
 /** Taps the photo button and gives the file chooser one file. */
 async function choosePhoto(page: Page, form: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {

@@ -28,7 +28,10 @@ test('the ads screen shows cards with pictures and loads further pages on scroll
   await openApp(page);
   await openScreen(page, '/ads/?cat=5');
   await expect(page.locator(sel.adCards)).toHaveCount(20);
-  const background = await page.locator(sel.pictureCards).first().evaluate((el) => getComputedStyle(el).backgroundImage);
+  const background = await page
+    .locator(sel.pictureCards)
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundImage);
   expect(background).toMatch(/\/resize\/\d+\/364%C3%97275\.jpg/);
   await expect.poll(() => pictures.filter((s) => s === 200).length).toBeGreaterThan(0);
   await shot(page, 'ads-first-page');

@@ -68,7 +68,9 @@ function adWithPictures(dataDir: string): number {
   const conn = new Database(join(dataDir, 'souq.db'), { readonly: true });
   try {
     const row = conn
-      .prepare('SELECT a.id FROM ads a WHERE a.activ = 1 AND a.member_id <> 8 AND EXISTS (SELECT 1 FROM files f WHERE f.ad_id = a.id) ORDER BY a.id DESC LIMIT 1')
+      .prepare(
+        'SELECT a.id FROM ads a WHERE a.activ = 1 AND a.member_id <> 8 AND EXISTS (SELECT 1 FROM files f WHERE f.ad_id = a.id) ORDER BY a.id DESC LIMIT 1',
+      )
       .get() as { id: number };
     return row.id;
   } finally {
@@ -77,9 +79,7 @@ function adWithPictures(dataDir: string): number {
 }
 
 test.describe('back closes the top layer first', () => {
-  test('the search popup over a home screen with a screen behind: back closes it, the next back goes to that screen', async ({
-    page,
-  }) => {
+  test('the search popup over a home screen with a screen behind: back closes it, the next back goes to that screen', async ({ page }) => {
     await openApp(page);
     await openFirstAd(page);
     const title = await page.locator(ui.detailsTitle).textContent();

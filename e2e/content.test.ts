@@ -20,9 +20,9 @@ const content = {
 function storedMessage(dataDir: string, message: string) {
   const db = new Database(join(dataDir, 'souq.db'), { readonly: true, fileMustExist: true });
   try {
-    return db
-      .prepare('SELECT name, email, purpose_id, importance_id, title FROM contact_messages WHERE message = ?')
-      .get(message) as Record<string, unknown> | undefined;
+    return db.prepare('SELECT name, email, purpose_id, importance_id, title FROM contact_messages WHERE message = ?').get(message) as
+      | Record<string, unknown>
+      | undefined;
   } finally {
     db.close();
   }

@@ -42,9 +42,9 @@ function db(dataDir: string): Database.Database {
 function adsFor(dataDir: string, where: string, limit = 1): number[] {
   const conn = db(dataDir);
   try {
-    const rows = conn
-      .prepare(`SELECT id FROM ads a WHERE activ = 1 AND member_id <> ? AND ${where} ORDER BY id DESC LIMIT ?`)
-      .all(MEMBER.id, limit) as { id: number }[];
+    const rows = conn.prepare(`SELECT id FROM ads a WHERE activ = 1 AND member_id <> ? AND ${where} ORDER BY id DESC LIMIT ?`).all(MEMBER.id, limit) as {
+      id: number;
+    }[];
     return rows.map((r) => r.id);
   } finally {
     conn.close();
@@ -177,9 +177,9 @@ test('sharing hands the title and the ad address to the share sheet, and the add
     if (r.url().includes('/api/') && !r.url().includes('/api/ads_loop.php')) calls.push(r.url());
   });
   await page.locator(ui.share).tap();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
-    { text: title, url: `${service.url}/ads_show.php?show=${id}` },
-  ]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+    .toEqual([{ text: title, url: `${service.url}/ads_show.php?show=${id}` }]);
   expect(calls).toEqual([]);
   const site = await page.request.get(`/ads_show.php?show=${id}`);
   expect(site.status()).toBe(200);

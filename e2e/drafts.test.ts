@@ -29,7 +29,11 @@ async function logIn(page: Page): Promise<void> {
 
 /** The drafts kept in the page's storage. */
 const draftKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('draft:')).sort());
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('draft:'))
+      .sort(),
+  );
 
 /** Closing the web view: the page is loaded anew and the app starts on its home screen. */
 async function restart(page: Page): Promise<void> {
@@ -70,7 +74,9 @@ async function pick(form: Locator, name: string, value: string): Promise<void> {
 }
 
 const picture = () =>
-  sharp({ create: { width: 800, height: 600, channels: 3, background: { r: 30, g: 120, b: 90 } } }).png().toBuffer();
+  sharp({ create: { width: 800, height: 600, channels: 3, background: { r: 30, g: 120, b: 90 } } })
+    .png()
+    .toBuffer();
 
 const TITLE = 'دراجة جبلية بحالة الوكالة';
 

@@ -171,7 +171,10 @@ test.describe('finding things again on this device', () => {
     await expect(screen(page, 'index')).toBeVisible();
     await homeReady(page);
     await openSearchPopup(page);
-    await saved.first().getByRole('button', { name: /^حذف البحث/ }).tap();
+    await saved
+      .first()
+      .getByRole('button', { name: /^حذف البحث/ })
+      .tap();
     await tapDialogButton(page, 'حذف');
     await expect(saved.locator('.saved-name')).toHaveText(['سيارات تويوتا للبيع']);
     await page.reload();

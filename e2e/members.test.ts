@@ -184,9 +184,10 @@ test.describe('a member', () => {
     const profile = screen(page, 'user-profile');
     await expect(profile.locator('.profile-name')).not.toBeEmpty();
     await expect(profile.getByText('آخر الإعلانات :')).toBeVisible();
-    await profile.locator('.profile-banner img').first().evaluate((img: HTMLImageElement) =>
-      img.complete ? null : new Promise((r) => img.addEventListener('load', r, { once: true })),
-    );
+    await profile
+      .locator('.profile-banner img')
+      .first()
+      .evaluate((img: HTMLImageElement) => (img.complete ? null : new Promise((r) => img.addEventListener('load', r, { once: true }))));
     await shot(page, 'members-profile');
 
     const follow = profile.locator('.Follow');

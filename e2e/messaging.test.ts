@@ -46,18 +46,13 @@ async function secondMember(browser: Browser, baseURL: string, user: string): Pr
   };
 }
 
-const shaded = (row: ReturnType<Page['locator']>) =>
-  row.locator('> a, > .item-content').evaluate((el) => getComputedStyle(el).backgroundColor);
+const shaded = (row: ReturnType<Page['locator']>) => row.locator('> a, > .item-content').evaluate((el) => getComputedStyle(el).backgroundColor);
 
 // Each journey changes the members' boxes, so it gets a demo service of its own.
 test.use({ isolated: true });
 
 test.describe('private messages and notifications', () => {
-  test('a member writes from a profile; the other finds it unread, follows its notification and reads it', async ({
-    page,
-    browser,
-    baseURL,
-  }) => {
+  test('a member writes from a profile; the other finds it unread, follows its notification and reads it', async ({ page, browser, baseURL }) => {
     await logIn(page.context(), 'demo');
     await openApp(page);
     const profile = await openScreen(page, '/user-profile/?user=8');

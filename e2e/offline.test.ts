@@ -49,9 +49,9 @@ async function openAd(page: Page, id: string): Promise<void> {
 
 /** Ids of two ads of the home feed. */
 async function twoFeedAds(page: Page): Promise<[string, string]> {
-  const ids = await page.locator('.view-main .page-current .home-list .ad-body').evaluateAll((bodies) =>
-    bodies.map((b) => (b as HTMLElement).dataset['adId'] ?? /[?&]id=([^&]+)/.exec(b.getAttribute('href') ?? '')?.[1] ?? ''),
-  );
+  const ids = await page
+    .locator('.view-main .page-current .home-list .ad-body')
+    .evaluateAll((bodies) => bodies.map((b) => (b as HTMLElement).dataset['adId'] ?? /[?&]id=([^&]+)/.exec(b.getAttribute('href') ?? '')?.[1] ?? ''));
   const found = ids.filter(Boolean);
   expect(found.length).toBeGreaterThan(1);
   return [found[0]!, found[1]!];
@@ -105,10 +105,7 @@ test.describe('installable app and offline use', () => {
     expect(sent).toEqual(withoutWorker);
   });
 
-  test('started without network after one start, the app shows its shell, the last feed and the offline bar', async ({
-    page,
-    context,
-  }) => {
+  test('started without network after one start, the app shows its shell, the last feed and the offline bar', async ({ page, context }) => {
     await openWithWorker(page);
     const titles = await page.locator(ui.homeTitles).allTextContents();
     await expect(page.locator(ui.bar)).not.toHaveClass(/shown/);
@@ -147,10 +144,7 @@ test.describe('installable app and offline use', () => {
     await expect(screen(page, 'index')).toHaveCount(1);
   });
 
-  test('offline, an ad seen before opens from the cache; one never seen waits and loads when the network is back', async ({
-    page,
-    context,
-  }) => {
+  test('offline, an ad seen before opens from the cache; one never seen waits and loads when the network is back', async ({ page, context }) => {
     await openWithWorker(page);
     const [seen, unseen] = await twoFeedAds(page);
     await openAd(page, seen);
@@ -185,7 +179,7 @@ test.describe('installable app and offline use', () => {
     expect(await keptReplies(page)).toContain(`/api/ads_show.php?show=${unseen}`);
   });
 
-  test('offline, an ad kept opens from its shared address and from the app\'s own link', async ({ page, context }) => {
+  test("offline, an ad kept opens from its shared address and from the app's own link", async ({ page, context }) => {
     await openWithWorker(page);
     const [seen] = await twoFeedAds(page);
     await openAd(page, seen);

@@ -62,10 +62,7 @@ async function expectStartsRight(field: Locator): Promise<void> {
   expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
 }
 
-test('a refused vote: the error notice has a visible close control and the back arrow stays within reach', async ({
-  page,
-  service,
-}) => {
+test('a refused vote: the error notice has a visible close control and the back arrow stays within reach', async ({ page, service }) => {
   await logIn(page, 'نورة');
   await openApp(page);
   await openScreen(page, `/ads_show/?id=${adWithPriceAndPhone(service.dataDir)}`);
@@ -116,10 +113,7 @@ test('a bold price and phone number are drawn in Cairo, digits included', async 
   await shot(page, 'details-bold-phone');
 });
 
-test('the login and message fields start at the right while empty; Latin text then runs left to right', async ({
-  page,
-  service,
-}) => {
+test('the login and message fields start at the right while empty; Latin text then runs left to right', async ({ page, service }) => {
   await openApp(page);
   await page.locator('.view-main .page-current .toolbar a[href="#more"]').tap();
   await page.locator('.view-main .page-current #more .User-Panel').getByText('تسجيل الدخول', { exact: true }).tap();

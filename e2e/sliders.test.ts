@@ -18,9 +18,7 @@ async function swipeStrip(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-test('the category slider shows three slides a view, 5 px apart, from the right; a swipe brings the next ones and a tap still chooses', async ({
-  page,
-}) => {
+test('the category slider shows three slides a view, 5 px apart, from the right; a swipe brings the next ones and a tap still chooses', async ({ page }) => {
   await openApp(page);
   await expect(page.locator(slides).nth(3)).toBeAttached();
   const boxes = await page.locator(slides).evaluateAll((els) => els.slice(0, 3).map((el) => el.getBoundingClientRect().toJSON() as DOMRect));

@@ -92,7 +92,11 @@ function printTable(all) {
     for (const [i, row] of result.rows.entries()) lines.push([i ? '' : title, row.metric, String(row.value), row.unit, row.note ?? '']);
   }
   const widths = lines[0].map((_, c) => Math.max(...lines.map((l) => l[c].length)));
-  const format = (l) => l.map((cell, c) => (c === 2 ? cell.padStart(widths[c]) : cell.padEnd(widths[c]))).join('  ').trimEnd();
+  const format = (l) =>
+    l
+      .map((cell, c) => (c === 2 ? cell.padStart(widths[c]) : cell.padEnd(widths[c])))
+      .join('  ')
+      .trimEnd();
   console.log(`\n${format(lines[0])}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const l of lines.slice(1)) console.log(format(l));
 }

@@ -38,7 +38,11 @@ function lacking(record) {
     .filter(([name, version]) => {
       const statements = [].concat(support[name] ?? []);
       return !statements.some(
-        (s) => !s.flags && !s.prefix && !s.alternative_name && (s.version_added === true || (typeof s.version_added === 'string' && versionOf(s.version_added) <= version)),
+        (s) =>
+          !s.flags &&
+          !s.prefix &&
+          !s.alternative_name &&
+          (s.version_added === true || (typeof s.version_added === 'string' && versionOf(s.version_added) <= version)),
       );
     })
     .map(([name, version]) => `${name} ${version}`);
@@ -104,9 +108,7 @@ const eslint = new ESLint({
 });
 const results = await eslint.lintFiles([`${dist}/**/*.js`]);
 // Both rules may tell of one use: once is enough.
-const problems = [
-  ...new Map(results.flatMap((r) => r.messages.map((m) => [`${r.filePath}:${m.line}:${m.column}`, { file: r.filePath, ...m }]))).values(),
-];
+const problems = [...new Map(results.flatMap((r) => r.messages.map((m) => [`${r.filePath}:${m.line}:${m.column}`, { file: r.filePath, ...m }]))).values()];
 for (const p of problems) console.error(`${p.file}:${p.line}:${p.column}  ${p.message}`);
 console.log(
   problems.length

@@ -28,7 +28,14 @@ const NEEDS = {
 };
 
 function install() {
-  const missing = [...new Set(engines.flatMap((e) => NEEDS[e]).filter(([bin]) => !existsSync(bin)).map(([, pkg]) => pkg))];
+  const missing = [
+    ...new Set(
+      engines
+        .flatMap((e) => NEEDS[e])
+        .filter(([bin]) => !existsSync(bin))
+        .map(([, pkg]) => pkg),
+    ),
+  ];
   if (!missing.length) return;
   if (process.getuid?.() !== 0) {
     console.error(`The engine journeys need Debian's ${missing.join(', ')}:\n  sudo apt-get install ${missing.join(' ')}`);
@@ -102,11 +109,11 @@ async function startDisplay() {
 
 function run(engine, env) {
   return new Promise((resolve) => {
-    const child = spawn(
-      join(ROOT, 'node_modules', '.bin', 'vitest'),
-      ['run', '--config', join(ROOT, 'e2e', 'engines', 'vitest.config.ts'), ...vitestArgs],
-      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env, ENGINE: engine } },
-    );
+    const child = spawn(join(ROOT, 'node_modules', '.bin', 'vitest'), ['run', '--config', join(ROOT, 'e2e', 'engines', 'vitest.config.ts'), ...vitestArgs], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env, ENGINE: engine },
+    });
     const tag = (chunk) => chunk.toString().replace(/^(?=.)/gm, `[${engine}] `);
     child.stdout.on('data', (c) => process.stdout.write(tag(c)));
     child.stderr.on('data', (c) => process.stderr.write(tag(c)));

@@ -33,11 +33,14 @@ export function preloadFirstScreen(): Plugin {
         const named = (file: string) => html.includes(`/${file}"`);
         return [
           ...[...styles]
-            .filter((file) => !named(file)).map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
+            .filter((file) => !named(file))
+            .map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
           ...[...chunks]
             .filter((file) => !named(file))
             .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
-          ...(font ? [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: href(font) }, injectTo: 'head' as const }] : []),
+          ...(font
+            ? [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: href(font) }, injectTo: 'head' as const }]
+            : []),
         ];
       },
     },
@@ -63,8 +66,7 @@ export function precompress(): Plugin {
       if (failed || !existsSync(outDir)) return;
       const { join } = await import('node:path');
       const { brotliCompressSync, gzipSync } = await import('node:zlib');
-      const walk = (dir: string): string[] =>
-        readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]));
+      const walk = (dir: string): string[] => readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]));
       for (const file of walk(outDir).filter((f) => /\.(html|js|mjs|css|svg|json|webmanifest)$/.test(f))) {
         const body = readFileSync(file);
         if (body.length < 1024) continue;

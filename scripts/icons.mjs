@@ -13,7 +13,10 @@ mkdirSync(out, { recursive: true });
 
 const draw = (size) => sharp(logo, { density: Math.ceil((72 * size) / 256) }).resize(size, size);
 
-for (const size of [192, 512]) await draw(size).png().toFile(join(out, `icon-${size}.png`));
+for (const size of [192, 512])
+  await draw(size)
+    .png()
+    .toFile(join(out, `icon-${size}.png`));
 await draw(180).flatten({ background: BACKGROUND }).png().toFile(join(out, 'apple-touch-icon.png'));
 
 // A maskable icon is cropped to a circle or squircle by the launcher: the logo sits inside the

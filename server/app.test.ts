@@ -13,7 +13,19 @@ beforeAll(async () => {
 afterAll(() => close());
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-const CARD_FIELDS = ['title', 'id', 'last_thumbnail', 'det', 'area_name', 'num_files', 'member_user_name', 'service_name', 'time_format', 'last_thumbnail_id', 'time_since_time'];
+const CARD_FIELDS = [
+  'title',
+  'id',
+  'last_thumbnail',
+  'det',
+  'area_name',
+  'num_files',
+  'member_user_name',
+  'service_name',
+  'time_format',
+  'last_thumbnail_id',
+  'time_since_time',
+];
 const only = CARD_FIELDS.map((f) => `only[]=${f}`).join('&');
 
 async function get(url: string, cookie?: string) {
@@ -72,8 +84,7 @@ describe('bad input gets a refusal, never a crash or a file outside the folders'
   });
 
   it('refuses a write sent from another site, and allows one from a listed origin', async () => {
-    const from = (origin: string) =>
-      app.inject({ method: 'POST', url: '/api/logout.php', headers: { origin, ...FORM }, payload: 'logout=1' });
+    const from = (origin: string) => app.inject({ method: 'POST', url: '/api/logout.php', headers: { origin, ...FORM }, payload: 'logout=1' });
     expect((await from('http://evil.test')).statusCode).toBe(403);
     const listed = await from('http://phone.test');
     expect(listed.statusCode).toBe(200);
@@ -165,7 +176,12 @@ describe('ad lists', () => {
 describe('members and sessions', () => {
   it('logs in by user name, mobile or e-mail, and refuses a wrong password with a message', async () => {
     for (const user of ['demo', 'DEMO', '0500000001', 'demo@souq.example']) {
-      const res = await app.inject({ method: 'POST', url: '/api/user.php', headers: FORM, payload: `user_mail=${encodeURIComponent(user)}&user_password=${TEST_PASSWORD}` });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/user.php',
+        headers: FORM,
+        payload: `user_mail=${encodeURIComponent(user)}&user_password=${TEST_PASSWORD}`,
+      });
       expect(json(res).results, user).toMatchObject({ user_id: 1, user_name: 'demo' });
       const cookie = res.cookies.find((c) => c.name === 'souq_sid');
       expect(cookie).toMatchObject({ httpOnly: true, path: '/', sameSite: 'Lax' });
@@ -207,7 +223,10 @@ describe('ad details', () => {
     expect(ended.results).toMatchObject({ id: 23, activ: 3, member_user_name: 'demo', id_user: 1, in_favorit: 0, add_auction: '0' });
     const auctionId = (await get('/api/ads_loop.php?search=1&service=2&page=1&only[]=id')).body.results as { id: number }[];
     const auction = (await get(`/api/ads_show.php?show=${auctionId[0]?.id}`)).body;
-    expect(auction.results).toMatchObject({ auction_start: expect.any(Number), date_auction_end_getdate: { year: expect.any(Number), mon: expect.any(Number), mday: expect.any(Number) } });
+    expect(auction.results).toMatchObject({
+      auction_start: expect.any(Number),
+      date_auction_end_getdate: { year: expect.any(Number), mon: expect.any(Number), mday: expect.any(Number) },
+    });
     expect(auction).toMatchObject({ images: expect.any(Array), mtgr_contact: expect.any(Array), auctions: expect.any(Array), comments: expect.any(Array) });
   });
 });

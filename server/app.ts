@@ -76,9 +76,7 @@ async function loadFeatures(): Promise<LoadedFeature[]> {
       return { name: name.replace(/\.[^.]+$/, ''), feature: mod.default };
     }),
   );
-  return loaded.sort(
-    (a, b) => (a.feature.order ?? 100) - (b.feature.order ?? 100) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
-  );
+  return loaded.sort((a, b) => (a.feature.order ?? 100) - (b.feature.order ?? 100) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
 async function wipe(dataDir: string): Promise<void> {
@@ -141,7 +139,11 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
   const body = JSON.stringify({ errors: [errorMessage(status)] });
   if (socket.writable) {
     const headers = { ...SECURITY_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), Connection: 'close' };
-    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n${body}`);
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${Object.entries(headers)
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('')}\r\n${body}`,
+    );
   }
   socket.destroy(err);
 }
@@ -214,7 +216,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: clientError,
     // A path that cannot be decoded (such as "%c0%ae") never reaches a route.
     frameworkErrors: (_err, _req, reply) => {
-      (reply as FastifyReply).code(400).headers(SECURITY_HEADERS).send({ errors: [errorMessage(400)] });
+      (reply as FastifyReply)
+        .code(400)
+        .headers(SECURITY_HEADERS)
+        .send({ errors: [errorMessage(400)] });
     },
   });
   app.decorate('ctx', ctx);
@@ -260,7 +265,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status >= 500) req.log.error(err);
-    return reply.code(status).headers(SECURITY_HEADERS).send({ errors: [errorMessage(status)] });
+    return reply
+      .code(status)
+      .headers(SECURITY_HEADERS)
+      .send({ errors: [errorMessage(status)] });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ errors: [errorMessage(404)] }));
 

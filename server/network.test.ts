@@ -14,8 +14,7 @@ let dataDir: string;
 let app: FastifyInstance;
 let proxied: FastifyInstance;
 
-const build = (opts: Partial<AppOptions>) =>
-  buildApp({ dataDir, demoPassword: TEST_PASSWORD, clientDir: join(dataDir, 'no-client'), ...opts });
+const build = (opts: Partial<AppOptions>) => buildApp({ dataDir, demoPassword: TEST_PASSWORD, clientDir: join(dataDir, 'no-client'), ...opts });
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'souq-network-'));
@@ -81,7 +80,10 @@ describe('time-outs', () => {
     const asReply = (answer: string) => {
       const [head = '', body = ''] = answer.split('\r\n\r\n');
       const headers = Object.fromEntries(
-        head.split('\r\n').slice(1).map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 2)]),
+        head
+          .split('\r\n')
+          .slice(1)
+          .map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 2)]),
       );
       return { status: Number(head.split(' ')[1]), headers, body };
     };

@@ -9,7 +9,10 @@ export function adReply(results: Record<string, unknown> = {}, rest: Record<stri
       id: 5,
       title: 'تويوتا كامري 2020 نظيفة',
       time: 1700000000,
-      time_since_time: [{ time: 2, name: 'day' }, { time: 3, name: 'hour' }],
+      time_since_time: [
+        { time: 2, name: 'day' },
+        { time: 3, name: 'hour' },
+      ],
       mday_time: 9,
       mon_time: 4,
       year_time: 2024,
@@ -50,11 +53,7 @@ export const VISITOR = { results: false };
 export const MEMBER = { results: { user_id: 1, user_name: 'demo' } };
 
 /** Opens the details screen of an ad and answers its two requests. */
-export async function openAd(
-  svc: FakeService,
-  reply: unknown = adReply(),
-  user: unknown = VISITOR,
-): Promise<HTMLElement> {
+export async function openAd(svc: FakeService, reply: unknown = adReply(), user: unknown = VISITOR): Promise<HTMLElement> {
   const id = (reply as { results?: { id?: unknown } })?.results?.id ?? 5;
   const page = await open(`/ads_show/?id=${encodeURIComponent(String(id))}`);
   svc.reply('/ads_show.php', reply);

@@ -49,15 +49,26 @@ export function actionOf(r: SeenRequest): string {
 }
 
 export const listRequests = (svc: FakeService) =>
-  svc.to('/get.php').map(actionOf).filter((a) => a !== 'settings');
+  svc
+    .to('/get.php')
+    .map(actionOf)
+    .filter((a) => a !== 'settings');
 
 /**
  * Standing answers for the form options and the base lists; the dependent lists (brand, typ,
  * areas) wait for the test. `formOptions` is read at each request: undefined leaves it waiting.
  */
 export function answerBaseLists(svc: FakeService, formOptions: () => unknown): void {
-  svc.always('/get.php', () => formOptions(), (r) => actionOf(r) === 'form_options' && formOptions() !== undefined);
-  svc.always('/get.php', (r) => LISTS[actionOf(r)], (r) => actionOf(r) in LISTS);
+  svc.always(
+    '/get.php',
+    () => formOptions(),
+    (r) => actionOf(r) === 'form_options' && formOptions() !== undefined,
+  );
+  svc.always(
+    '/get.php',
+    (r) => LISTS[actionOf(r)],
+    (r) => actionOf(r) in LISTS,
+  );
 }
 
 /** The dependent lists the form tests choose from. */
@@ -92,8 +103,7 @@ export function answer(svc: FakeService, action: string, json: unknown): void {
 }
 
 /** A selection field's entries as [value, label]. */
-export const entries = (field: Element | null) =>
-  Array.from((field as HTMLSelectElement | null)?.options ?? []).map((o) => [o.value, o.textContent]);
+export const entries = (field: Element | null) => Array.from((field as HTMLSelectElement | null)?.options ?? []).map((o) => [o.value, o.textContent]);
 
 /** Picks an entry as the member would. */
 export function choose(field: Element | null, value: string): void {

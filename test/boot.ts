@@ -20,14 +20,17 @@ export interface Booted {
  * Starts the real app in the DOM emulator against the fake service; the settings are answered at once.
  * One app per test file: Framework7 allows a single instance.
  */
-export async function boot(
-  options: { settings?: SiteSettings | null; agreed?: boolean; keepHomeRequests?: boolean } = {},
-): Promise<Booted> {
+export async function boot(options: { settings?: SiteSettings | null; agreed?: boolean; keepHomeRequests?: boolean } = {}): Promise<Booted> {
   document.head.insertAdjacentHTML('beforeend', '<style>html{direction:rtl}</style>');
   document.body.innerHTML = '<div id="app"></div>';
   if (options.agreed !== false) localStorage.setItem('user_agree', 'true');
   const svc = fakeService();
-  if (options.settings !== null) svc.always('/get.php', () => options.settings ?? SETTINGS, (r) => r.method === 'GET' && r.url.includes('action=settings'));
+  if (options.settings !== null)
+    svc.always(
+      '/get.php',
+      () => options.settings ?? SETTINGS,
+      (r) => r.method === 'GET' && r.url.includes('action=settings'),
+    );
   const { startApp, warmScreens } = await import('../src/app/startup');
   const started = startApp({ apiRoot: svc.apiRoot, animate: false, browserHistory: false });
   await flush();

@@ -42,18 +42,29 @@ export function visible(p: Phone, selector: string): Promise<boolean> {
   }, selector);
 }
 
-export const waitVisible = (p: Phone, selector: string) => until(p, `${selector} on screen`, (s: string) => {
-  const el = document.querySelector(s);
-  if (!el) return false;
-  const box = el.getBoundingClientRect();
-  return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
-}, selector);
+export const waitVisible = (p: Phone, selector: string) =>
+  until(
+    p,
+    `${selector} on screen`,
+    (s: string) => {
+      const el = document.querySelector(s);
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    },
+    selector,
+  );
 
 export const waitGone = (p: Phone, selector: string) =>
-  until(p, `${selector} gone`, (s: string) => {
-    const el = document.querySelector(s);
-    return !el || el.getBoundingClientRect().height === 0;
-  }, selector);
+  until(
+    p,
+    `${selector} gone`,
+    (s: string) => {
+      const el = document.querySelector(s);
+      return !el || el.getBoundingClientRect().height === 0;
+    },
+    selector,
+  );
 
 /** The app is idle: no request, lazy load or screen change pending, and no animation running. */
 export const idle = (p: Phone) =>
@@ -93,7 +104,6 @@ export async function logIn(p: Phone, user = 'demo'): Promise<void> {
   );
   expect(ok).toBe(true);
 }
-
 
 export const ui = {
   searchTab: '.view-main .page-current .toolbar a[href="#tab-search"]',

@@ -34,7 +34,13 @@ it('the chat bar, the message popup and the contact form show their placeholders
   const line = `موعدنا الساعة الخامسة ${ENGINE}`;
   await p.type(ui.chatBar, line);
   await p.tap(ui.chatSend);
-  await until(p, 'the line back from a poll', (s: string, t: string) => Array.from(document.querySelectorAll(s)).some((b) => b.textContent === t), ui.sentBubbles, line);
+  await until(
+    p,
+    'the line back from a poll',
+    (s: string, t: string) => Array.from(document.querySelectorAll(s)).some((b) => b.textContent === t),
+    ui.sentBubbles,
+    line,
+  );
 
   await openScreen(p, '/user-profile/?user=8');
   await p.tap(await byText(p, '.view-main .page-current', 'رسالة'));

@@ -105,7 +105,14 @@ const pointerTap = (x: number, y: number) => [
 ];
 
 const keyPresses = (text: string) => [
-  { type: 'key', id: 'keyboard', actions: [...text].flatMap((value) => [{ type: 'keyDown', value }, { type: 'keyUp', value }]) },
+  {
+    type: 'key',
+    id: 'keyboard',
+    actions: [...text].flatMap((value) => [
+      { type: 'keyDown', value },
+      { type: 'keyUp', value },
+    ]),
+  },
 ];
 
 async function saveShot(name: string, png: Buffer | string): Promise<string> {
@@ -212,7 +219,12 @@ async function firefox(opts: PhoneOptions): Promise<Phone> {
     // 0 dark, 1 light: the phone's appearance.
     'layout.css.prefers-color-scheme.content-override': opts.dark ? 0 : 1,
   };
-  await writeFile(join(profile, 'user.js'), Object.entries(prefs).map(([k, v]) => `user_pref(${JSON.stringify(k)}, ${JSON.stringify(v)});\n`).join(''));
+  await writeFile(
+    join(profile, 'user.js'),
+    Object.entries(prefs)
+      .map(([k, v]) => `user_pref(${JSON.stringify(k)}, ${JSON.stringify(v)});\n`)
+      .join(''),
+  );
   const bin = process.env.FIREFOX_PATH ?? 'firefox-esr';
   const child = watch(
     spawn(bin, ['--headless', '--no-remote', '--remote-debugging-port', '0', '--profile', profile, 'about:blank'], {
@@ -327,12 +339,7 @@ export function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
 }
 
 /** Waits, without a fixed delay, until `fn` in the page gives a truthy value, and gives it back. */
-export async function until<T, A extends unknown[]>(
-  phone: Phone,
-  what: string,
-  fn: (...args: A) => T | Promise<T>,
-  ...args: A
-): Promise<NonNullable<T>> {
+export async function until<T, A extends unknown[]>(phone: Phone, what: string, fn: (...args: A) => T | Promise<T>, ...args: A): Promise<NonNullable<T>> {
   const deadline = Date.now() + 20_000;
   let last: unknown;
   for (;;) {

@@ -49,7 +49,9 @@ async function upload(data: Buffer, cookie: string | undefined, name = 'photo.jp
 }
 
 const picture = () =>
-  sharp({ create: { width: 800, height: 500, channels: 3, background: { r: 20, g: 120, b: 110 } } }).jpeg().toBuffer();
+  sharp({ create: { width: 800, height: 500, channels: 3, background: { r: 20, g: 120, b: 110 } } })
+    .jpeg()
+    .toBuffer();
 
 /** A valid ad: a car for sale in Riyadh. */
 function carAd(over: Record<string, string> = {}, files: string[] = []): [string, string][] {
@@ -200,9 +202,7 @@ describe('adding and editing', () => {
   });
 
   it('gives a seeded ad its description as text and its auction date as dd/mm/yyyy', async () => {
-    const auction = app.ctx.db
-      .prepare('SELECT id, member_id FROM ads WHERE auction_start > 0 AND member_id = 1 LIMIT 1')
-      .get() as { id: number } | undefined;
+    const auction = app.ctx.db.prepare('SELECT id, member_id FROM ads WHERE auction_start > 0 AND member_id = 1 LIMIT 1').get() as { id: number } | undefined;
     const any = app.ctx.db.prepare('SELECT id FROM ads WHERE member_id = 1 ORDER BY id LIMIT 1').get() as { id: number };
     const stored = (await get(`/api/ads.edit.php?edit_ads=${auction?.id ?? any.id}`, demo)) as { results: Record<string, string> };
     expect(stored.results.text).not.toMatch(/[<>]/);
@@ -215,8 +215,26 @@ describe('city', () => {
     const path = '/api/members.city.php?edit_phi_members=1';
     expect(await post(path, [['country', '0']], demo)).toEqual({ errors: ['اختر الدولة'] });
     expect(await post(path, [['country', 'AE']], demo)).toEqual({ errors: ['اختر المدينة'] });
-    expect(await post(path, [['country', 'AE'], ['city', '1']], demo)).toEqual({ errors: ['اختر المدينة'] });
-    expect(await post(path, [['country', 'AE'], ['city', '11']], demo)).toEqual({
+    expect(
+      await post(
+        path,
+        [
+          ['country', 'AE'],
+          ['city', '1'],
+        ],
+        demo,
+      ),
+    ).toEqual({ errors: ['اختر المدينة'] });
+    expect(
+      await post(
+        path,
+        [
+          ['country', 'AE'],
+          ['city', '11'],
+        ],
+        demo,
+      ),
+    ).toEqual({
       results: { country: 'AE', city: 11, in_cont: 'دبي' },
     });
     const me = (await get('/api/user.php', demo)) as { results: { city: number; user_country: string } };

@@ -77,9 +77,7 @@ function optionLists(ctx: Ctx): void {
   });
   ctx.getAction('areas', (req) => {
     const code = text(req.query, 'val');
-    return COUNTRY_CODE.test(code)
-      ? all('SELECT id, name FROM areas WHERE country_code = ? ORDER BY sort, id', code.toUpperCase())
-      : [];
+    return COUNTRY_CODE.test(code) ? all('SELECT id, name FROM areas WHERE country_code = ? ORDER BY sort, id', code.toUpperCase()) : [];
   });
 }
 
@@ -107,7 +105,6 @@ interface AdValues {
   auctionEnd: number | null;
   files: number[];
 }
-
 
 /** "dd/mm/yyyy" as the end of that day, or undefined when it is no such date. */
 export function parseDay(value: string): number | undefined {
@@ -164,9 +161,7 @@ function readAd(ctx: Ctx, body: unknown, member: Member, adId: number | null): A
   else if ([...plain].length > 5000) errors.push('وصف الإعلان طويل جداً');
 
   const adTime = choice(body, 'ad_time');
-  const adTimeRow = adTime
-    ? (ctx.db.prepare('SELECT days FROM ad_times WHERE id = ?').get(adTime) as { days: number } | undefined)
-    : undefined;
+  const adTimeRow = adTime ? (ctx.db.prepare('SELECT days FROM ad_times WHERE id = ?').get(adTime) as { days: number } | undefined) : undefined;
   if (!adTimeRow) errors.push('اختر مدة الإعلان');
 
   const service = choice(body, 'service');
@@ -257,9 +252,7 @@ function readAd(ctx: Ctx, body: unknown, member: Member, adId: number | null): A
     const id = toInt(raw);
     const row =
       id && id > 0
-        ? (ctx.db.prepare('SELECT member_id, ad_id FROM files WHERE id = ?').get(id) as
-            | { member_id: number | null; ad_id: number | null }
-            | undefined)
+        ? (ctx.db.prepare('SELECT member_id, ad_id FROM files WHERE id = ?').get(id) as { member_id: number | null; ad_id: number | null } | undefined)
         : undefined;
     // A picture is the member's own upload, not yet with another ad.
     if (!id || !row || row.member_id !== member.id || (row.ad_id !== null && row.ad_id !== adId)) {
@@ -319,8 +312,27 @@ function addAd(ctx: Ctx) {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
         )
         .run(
-          member.id, ad.title, ad.det, ad.markup, ad.text, ad.service, ad.cat, ad.brand, ad.typ, ad.model, ad.country,
-          ad.area, ad.price, ad.currency, ad.delivery, ad.adTime, ad.mobile, ad.auctionStart, ad.auctionEnd, now, now,
+          member.id,
+          ad.title,
+          ad.det,
+          ad.markup,
+          ad.text,
+          ad.service,
+          ad.cat,
+          ad.brand,
+          ad.typ,
+          ad.model,
+          ad.country,
+          ad.area,
+          ad.price,
+          ad.currency,
+          ad.delivery,
+          ad.adTime,
+          ad.mobile,
+          ad.auctionStart,
+          ad.auctionEnd,
+          now,
+          now,
           now + ad.adDays * 86400,
         );
       const adId = Number(info.lastInsertRowid);
@@ -412,8 +424,26 @@ function editAd(ctx: Ctx) {
              mobile = ?, auction_start = ?, date_auction_end = ?, updated_at = ? WHERE id = ?`,
         )
         .run(
-          ad.title, ad.det, ad.markup, ad.text, ad.service, ad.cat, ad.brand, ad.typ, ad.model, ad.country, ad.area,
-          ad.price, ad.currency, ad.delivery, ad.adTime, ad.mobile, ad.auctionStart, ad.auctionEnd, nowSeconds(), own.ad.id,
+          ad.title,
+          ad.det,
+          ad.markup,
+          ad.text,
+          ad.service,
+          ad.cat,
+          ad.brand,
+          ad.typ,
+          ad.model,
+          ad.country,
+          ad.area,
+          ad.price,
+          ad.currency,
+          ad.delivery,
+          ad.adTime,
+          ad.mobile,
+          ad.auctionStart,
+          ad.auctionEnd,
+          nowSeconds(),
+          own.ad.id,
         );
       attachFiles(ctx, own.ad.id, ad.files);
     })();
@@ -462,9 +492,7 @@ function setCity(req: FastifyRequest, reply: FastifyReply) {
   }
   const city = choice(req.body, 'city');
   const area = city
-    ? (db.prepare('SELECT id, name FROM areas WHERE id = ? AND country_code = ?').get(city, country) as
-        | { id: number; name: string }
-        | undefined)
+    ? (db.prepare('SELECT id, name FROM areas WHERE id = ? AND country_code = ?').get(city, country) as { id: number; name: string } | undefined)
     : undefined;
   if (!area) return fail(reply, 'اختر المدينة');
   const limited = overLimit(req, 'account', member.id);

@@ -38,7 +38,9 @@ export interface AppLinks {
 export function appLinkSettings(env: NodeJS.ProcessEnv): AppLinks {
   const appId = env.APP_ID || capacitorAppId();
   if (appId && !APP_ID.test(appId)) {
-    throw new StartError(`APP_ID "${appId}" is no app id: give a reverse-domain name such as com.example.souq (letters, digits and "_", parts separated by dots).`);
+    throw new StartError(
+      `APP_ID "${appId}" is no app id: give a reverse-domain name such as com.example.souq (letters, digits and "_", parts separated by dots).`,
+    );
   }
   const androidPrints = list(env.ANDROID_CERT_SHA256);
   const bad = androidPrints.find((p) => !FINGERPRINT.test(p));

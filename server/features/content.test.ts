@@ -24,8 +24,7 @@ const send = (fields: Record<string, string>) =>
     payload: new URLSearchParams(fields).toString(),
   });
 
-const storedMessages = () =>
-  app.ctx.db.prepare('SELECT name, email, purpose_id, importance_id, message FROM contact_messages ORDER BY id').all();
+const storedMessages = () => app.ctx.db.prepare('SELECT name, email, purpose_id, importance_id, message FROM contact_messages ORDER BY id').all();
 
 describe('contact', () => {
   it('lists the contact details and both option lists', async () => {
@@ -45,11 +44,7 @@ describe('contact', () => {
     expect(json(ok)).toEqual({ msg: 'تم إرسال الرسالة بنجاح' });
 
     const empty = json(await send({ name: '', email: '', mobile: '', purpose: '0', important: '0', message: '  ' }));
-    expect(empty.errors).toEqual([
-      'يرجى كتابة الإسم',
-      'يرجى كتابة البريد الإلكتروني أو رقم الجوال للرد عليك',
-      'يرجى كتابة نص الرسالة',
-    ]);
+    expect(empty.errors).toEqual(['يرجى كتابة الإسم', 'يرجى كتابة البريد الإلكتروني أو رقم الجوال للرد عليك', 'يرجى كتابة نص الرسالة']);
     const bad = json(await send({ name: 'س', email: 'not-mail', purpose: '99', important: 'x', message: 'م'.repeat(5001) }));
     expect(bad.errors).toEqual([
       'البريد الإلكتروني غير صحيح',
@@ -57,9 +52,7 @@ describe('contact', () => {
       'درجة الأهمية غير صحيحة',
       'النص في حقل "نص الرسالة" أطول من 5000 حرف',
     ]);
-    expect(storedMessages()).toEqual([
-      { name: 'أحمد', email: 'ahmad@mail.example', purpose_id: null, importance_id: 2, message: 'سؤال' },
-    ]);
+    expect(storedMessages()).toEqual([{ name: 'أحمد', email: 'ahmad@mail.example', purpose_id: null, importance_id: 2, message: 'سؤال' }]);
   });
 
   it('stores nothing sent by GET, which a link or picture on another site could send with the login cookie', async () => {
@@ -82,9 +75,7 @@ describe('pages and transfer accounts', () => {
     const terms = (await get('/api/pages_show.php?show=terms')).body as { results: Record<string, unknown> };
     expect(terms.results).toEqual(expect.objectContaining({ title: 'شروط الاستخدام' }));
     expect(terms.results).not.toHaveProperty('last_thumbnail_id');
-    expect(((await get('/api/pages_show.php?show=3')).body as { results: { title: string } }).results.title).toBe(
-      'سياسة الخصوصية',
-    );
+    expect(((await get('/api/pages_show.php?show=3')).body as { results: { title: string } }).results.title).toBe('سياسة الخصوصية');
     for (const show of ['99', '', "1' OR '1'='1"]) {
       expect((await get(`/api/pages_show.php?show=${encodeURIComponent(show)}`)).body).toEqual({
         errors: ['الصفحة المطلوبة غير موجودة'],

@@ -1,13 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { OptionList } from '../../contract/ad_form';
-import type {
-  ContactEntry,
-  ContactSendReply,
-  MoneyTransferReply,
-  PageReply,
-  SitePage,
-  TransferAccount,
-} from '../../contract/content';
+import type { ContactEntry, ContactSendReply, MoneyTransferReply, PageReply, SitePage, TransferAccount } from '../../contract/content';
 import type { Ctx, Feature } from '../lib/feature';
 import { text, toInt } from '../lib/params';
 import { overLimit } from '../lib/limits';
@@ -146,7 +139,7 @@ async function seed(ctx: Ctx): Promise<void> {
     for (const [i, name] of PURPOSES.entries()) purpose.run(i + 1, name, i);
     const importance = db.prepare('INSERT INTO contact_importances (id, name, sort) VALUES (?, ?, ?)');
     for (const [i, name] of IMPORTANCES.entries()) importance.run(i + 1, name, i);
-    const file = db.prepare("INSERT INTO files (file, member_id, ad_id, created_at) VALUES (?, NULL, NULL, unixepoch())");
+    const file = db.prepare('INSERT INTO files (file, member_id, ad_id, created_at) VALUES (?, NULL, NULL, unixepoch())');
     const page = db.prepare('INSERT INTO site_pages (id, slug, title, text, thumbnail_id, sort) VALUES (?, ?, ?, ?, ?, ?)');
     PAGES.forEach((p, i) => {
       const picture = p.picture ? Number(file.run(p.picture).lastInsertRowid) : null;
@@ -234,9 +227,9 @@ export default {
     api.get('/pages_show.php', (req, reply) => {
       const show = text(req.query, 'show').trim();
       const id = toInt(show);
-      const row = ctx.db
-        .prepare('SELECT title, text, thumbnail_id FROM site_pages WHERE id = ? OR slug = ?')
-        .get(id ?? -1, show) as { title: string; text: string; thumbnail_id: number | null } | undefined;
+      const row = ctx.db.prepare('SELECT title, text, thumbnail_id FROM site_pages WHERE id = ? OR slug = ?').get(id ?? -1, show) as
+        | { title: string; text: string; thumbnail_id: number | null }
+        | undefined;
       if (!row) return fail(reply, 'الصفحة المطلوبة غير موجودة');
       const results: SitePage = { title: row.title, text: row.text, ...(row.thumbnail_id ? { last_thumbnail_id: row.thumbnail_id } : {}) };
       return { results } satisfies PageReply;

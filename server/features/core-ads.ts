@@ -160,10 +160,7 @@ function listFilter(req: FastifyRequest, member: Member | null): { where: Where;
     where.args.push(country.toUpperCase());
   }
 
-  const words = [text(q, 'title'), /^(1|open)?$/.test(text(q, 'search')) ? '' : text(q, 'search')]
-    .join(' ')
-    .trim()
-    .slice(0, 100);
+  const words = [text(q, 'title'), /^(1|open)?$/.test(text(q, 'search')) ? '' : text(q, 'search')].join(' ').trim().slice(0, 100);
   if (words) {
     for (const word of words.split(/\s+/).slice(0, 6)) {
       where.sql.push("(a.title LIKE ? ESCAPE '\\' OR a.det LIKE ? ESCAPE '\\')");
@@ -197,9 +194,7 @@ function adsLoop(req: FastifyRequest, reply: FastifyReply) {
   if (text(req.query, 'refresh') === 'true') {
     const max = toInt(text(req.query, 'max') || '0');
     if (max === undefined || max < 0) return fail(reply, 'قيمة max غير صحيحة');
-    const rows = db
-      .prepare(`${AD_SELECT} ${clause ? `${clause} AND` : 'WHERE'} a.id > ? ORDER BY a.id DESC LIMIT 100`)
-      .all(...where.args, max) as AdRow[];
+    const rows = db.prepare(`${AD_SELECT} ${clause ? `${clause} AND` : 'WHERE'} a.id > ? ORDER BY a.id DESC LIMIT 100`).all(...where.args, max) as AdRow[];
     return {
       results: rows.map((r) => pick(adCard(r, now), only)),
       next_page: 0,
@@ -212,9 +207,7 @@ function adsLoop(req: FastifyRequest, reply: FastifyReply) {
   if (!page) return fail(reply, 'رقم الصفحة غير صحيح');
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM ads a ${clause}`).get(...where.args) as { n: number }).n;
   const max = (db.prepare(`SELECT MAX(a.id) AS m FROM ads a ${clause}`).get(...where.args) as { m: number | null }).m;
-  const rows = db
-    .prepare(`${AD_SELECT} ${clause} ORDER BY a.id DESC LIMIT ? OFFSET ?`)
-    .all(...where.args, page.limit, page.offset) as AdRow[];
+  const rows = db.prepare(`${AD_SELECT} ${clause} ORDER BY a.id DESC LIMIT ? OFFSET ?`).all(...where.args, page.limit, page.offset) as AdRow[];
   return listReply(
     rows.map((r) => pick(adCard(r, now), only)),
     { page, total, max: max ?? 0, title: filter.title },
@@ -246,8 +239,7 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
   const now = nowSeconds();
   const end = ad.date_auction_end;
   const auctionOpen = ad.auction_start > 0 && ad.activ === 1 && end !== null && end > now;
-  const inFavorit =
-    !!member && !!db.prepare('SELECT 1 FROM favorites WHERE member_id = ? AND ad_id = ?').get(member.id, id);
+  const inFavorit = !!member && !!db.prepare('SELECT 1 FROM favorites WHERE member_id = ? AND ad_id = ?').get(member.id, id);
   const endParts = end ? dateParts(end) : null;
 
   const results = {
@@ -266,9 +258,7 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
     votes_down: ad.votes_down,
     views: ad.views + counted,
     date_auction_end: endParts ? `${endParts.mday_time}/${endParts.mon_time}/${endParts.year_time}` : '',
-    date_auction_end_getdate: endParts
-      ? { year: endParts.year_time, mon: endParts.mon_time, mday: endParts.mday_time }
-      : null,
+    date_auction_end_getdate: endParts ? { year: endParts.year_time, mon: endParts.mon_time, mday: endParts.mday_time } : null,
     // The bid entry is offered to members other than the seller while the auction runs.
     add_auction: auctionOpen && member && !isOwner ? '1' : '0',
     service: ad.service_id ?? 0,
@@ -282,9 +272,7 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
     ad_time: ad.ad_time_id ?? 0,
   };
   const images = db.prepare<[number], { id: number; file: string }>('SELECT id, file FROM files WHERE ad_id = ? ORDER BY id').all(id);
-  const mtgr_contact = db
-    .prepare<[number], ContactEntry>('SELECT type, mp FROM member_contacts WHERE member_id = ? ORDER BY sort, id')
-    .all(ad.member_id);
+  const mtgr_contact = db.prepare<[number], ContactEntry>('SELECT type, mp FROM member_contacts WHERE member_id = ? ORDER BY sort, id').all(ad.member_id);
   const auctions = db
     .prepare<[number], Bid & { id: number }>(
       `SELECT b.id, b.member_id AS id_user, m.user_name AS member_user_name, b.amount
@@ -292,18 +280,17 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
     )
     .all(id);
   // The newest ones only, still in the order they were written, so one busy ad cannot make its details huge.
-  const comments = (
-    db
-      .prepare<[number, number], Omit<Comment, 'year_time' | 'mon_time' | 'mday_time'> & { id: number; created_at: number }>(
-        `SELECT * FROM (
+  const comments = db
+    .prepare<[number, number], Omit<Comment, 'year_time' | 'mon_time' | 'mday_time'> & { id: number; created_at: number }>(
+      `SELECT * FROM (
            SELECT c.id, c.member_id AS id_user, m.user_name AS member_user_name, m.mtgr_logo AS member_mtgr_logo,
              c.comment, c.created_at
            FROM comments c JOIN members m ON m.id = c.member_id WHERE c.ad_id = ? AND c.activ = 1
            ORDER BY c.id DESC LIMIT ?)
          ORDER BY id`,
-      )
-      .all(id, COMMENTS_IN_DETAILS)
-  ).map(({ created_at, ...c }) => ({ ...c, ...dateParts(created_at) }));
+    )
+    .all(id, COMMENTS_IN_DETAILS)
+    .map(({ created_at, ...c }) => ({ ...c, ...dateParts(created_at) }));
   return { results, images, mtgr_contact, auctions, comments } satisfies AdDetailsReply;
 }
 
@@ -314,4 +301,3 @@ export default {
     api.get('/ads_show.php', adsShow);
   },
 } satisfies Feature;
-

@@ -28,16 +28,7 @@ import { hashPassword } from '../lib/password';
 import type { Ctx, Feature } from '../lib/feature';
 import { rng } from '../lib/random';
 import { nowSeconds } from '../lib/time';
-import {
-  AD_TIMES,
-  CATEGORIES,
-  COMMENTS,
-  CONDITIONS,
-  COUNTRIES,
-  CURRENCIES,
-  MODELS,
-  SERVICES,
-} from '../seed/data';
+import { AD_TIMES, CATEGORIES, COMMENTS, CONDITIONS, COUNTRIES, CURRENCIES, MODELS, SERVICES } from '../seed/data';
 import { adPictureSvg, avatarSvg, iconSvg, logoSvg, seedPicture } from '../seed/pictures';
 
 const AD_COUNT = 330;
@@ -54,17 +45,83 @@ interface MemberSeed {
 }
 
 const MEMBERS: MemberSeed[] = [
-  { name: 'demo', avatar: true, country: 'SA', area: 1, contacts: [['mobile', '0500000001'], ['e_mail', 'demo@souq.example']] },
-  { name: 'معرض الأمانة', shop: 'معرض الأمانة للسيارات', shopCat: 1, avatar: true, country: 'SA', area: 1, contacts: [['phone', '0112345678'], ['whatsapp', '0500000002'], ['address', 'الرياض، طريق الملك فهد'], ['e_mail', 'amana@souq.example']] },
-  { name: 'عقارات الخليج', shop: 'عقارات الخليج', shopCat: 2, avatar: true, country: 'SA', area: 2, contacts: [['mobile', '0500000003'], ['fax', '0126543210'], ['p_b', '12345']] },
-  { name: 'تقنية بلس', shop: 'تقنية بلس للإلكترونيات', shopCat: 3, avatar: true, country: 'AE', area: 11, contacts: [['mobile', '0500000004'], ['snapchat', 'techplus'], ['line', '0500000004']] },
-  { name: 'بيت الأثاث', shop: 'بيت الأثاث الحديث', shopCat: 4, avatar: true, country: 'SA', area: 5, contacts: [['phone', '0138889999'], ['bbm', 'D4F00A1']] },
+  {
+    name: 'demo',
+    avatar: true,
+    country: 'SA',
+    area: 1,
+    contacts: [
+      ['mobile', '0500000001'],
+      ['e_mail', 'demo@souq.example'],
+    ],
+  },
+  {
+    name: 'معرض الأمانة',
+    shop: 'معرض الأمانة للسيارات',
+    shopCat: 1,
+    avatar: true,
+    country: 'SA',
+    area: 1,
+    contacts: [
+      ['phone', '0112345678'],
+      ['whatsapp', '0500000002'],
+      ['address', 'الرياض، طريق الملك فهد'],
+      ['e_mail', 'amana@souq.example'],
+    ],
+  },
+  {
+    name: 'عقارات الخليج',
+    shop: 'عقارات الخليج',
+    shopCat: 2,
+    avatar: true,
+    country: 'SA',
+    area: 2,
+    contacts: [
+      ['mobile', '0500000003'],
+      ['fax', '0126543210'],
+      ['p_b', '12345'],
+    ],
+  },
+  {
+    name: 'تقنية بلس',
+    shop: 'تقنية بلس للإلكترونيات',
+    shopCat: 3,
+    avatar: true,
+    country: 'AE',
+    area: 11,
+    contacts: [
+      ['mobile', '0500000004'],
+      ['snapchat', 'techplus'],
+      ['line', '0500000004'],
+    ],
+  },
+  {
+    name: 'بيت الأثاث',
+    shop: 'بيت الأثاث الحديث',
+    shopCat: 4,
+    avatar: true,
+    country: 'SA',
+    area: 5,
+    contacts: [
+      ['phone', '0138889999'],
+      ['bbm', 'D4F00A1'],
+    ],
+  },
   { name: 'عطور الشرق', shop: 'عطور الشرق', shopCat: 8, avatar: true, country: 'KW', area: 16, contacts: [['whatsapp', '0500000006']] },
   { name: 'أبو فهد', avatar: true, country: 'SA', area: 9, contacts: [['mobile', '0500000007']] },
   { name: 'نورة', avatar: true, country: 'SA', area: 2, contacts: [] },
   { name: 'خالد العتيبي', avatar: false, country: 'SA', area: 10, contacts: [['mobile', '0500000009']] },
   { name: 'سارة محمد', avatar: true, country: 'EG', area: 29, contacts: [['e_mail', 'sara@souq.example']] },
-  { name: 'مزارع النخيل', avatar: true, country: 'SA', area: 9, contacts: [['mobile', '0500000011'], ['address', 'القصيم، بريدة']] },
+  {
+    name: 'مزارع النخيل',
+    avatar: true,
+    country: 'SA',
+    area: 9,
+    contacts: [
+      ['mobile', '0500000011'],
+      ['address', 'القصيم، بريدة'],
+    ],
+  },
   { name: 'newbie', avatar: false, activated: false, country: 'SA', area: 1, contacts: [] },
 ];
 
@@ -80,8 +137,7 @@ const SETTINGS: Record<string, string> = {
     '<li>عمولة الموقع <b>1%</b> من قيمة البيع، وهي أمانة في ذمة المعلن.</li>' +
     '<li>الموقع وسيط بين البائع والمشتري ولا يتحمل مسؤولية التعامل بينهما.</li></ol>',
   commission_text:
-    '<p>عمولة الموقع <b>1%</b> من قيمة السلعة، تدفع بعد إتمام البيع.</p>' +
-    '<p>احسب العمولة بإدخال سعر البيع، ثم حوّل المبلغ إلى أحد الحسابات التالية.</p>',
+    '<p>عمولة الموقع <b>1%</b> من قيمة السلعة، تدفع بعد إتمام البيع.</p>' + '<p>احسب العمولة بإدخال سعر البيع، ثم حوّل المبلغ إلى أحد الحسابات التالية.</p>',
 };
 
 async function seed(ctx: Ctx): Promise<void> {
@@ -92,8 +148,8 @@ async function seed(ctx: Ctx): Promise<void> {
 
   pictures.push(seedPicture(ctx, 'seed-logo.png', logoSvg, 'png'));
   CATEGORIES.forEach((c, i) => {
-      pictures.push(seedPicture(ctx, `seed-cat-${i + 1}.png`, () => iconSvg(c.hue, c.shape), 'png'));
-    });
+    pictures.push(seedPicture(ctx, `seed-cat-${i + 1}.png`, () => iconSvg(c.hue, c.shape), 'png'));
+  });
 
   const passwordHashes = await Promise.all(MEMBERS.map(() => hashPassword(ctx.settings.demoPassword)));
 
@@ -173,8 +229,7 @@ async function seed(ctx: Ctx): Promise<void> {
     let member = shopOwners.length && r.chance(0.45) ? (shopOwners[0] as number) : r.pick([2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     if (id % 10 === 3) member = 1;
     const isAuction = !!cat.price && ['سيارات', 'أجهزة إلكترونية', 'مواشي وحيوانات'].includes(cat.name) && r.chance(0.18);
-    const service =
-      cat.name === 'وظائف' ? 3 : cat.name === 'خدمات' ? 4 : isAuction ? 2 : r.chance(0.1) ? 3 : 1;
+    const service = cat.name === 'وظائف' ? 3 : cat.name === 'خدمات' ? 4 : isAuction ? 2 : r.chance(0.1) ? 3 : 1;
     const inSaudi = r.chance(0.7);
     const area = inSaudi ? r.pick(areaIds.filter((a) => a.code === 'SA')) : r.pick(areaIds);
     const title = r
@@ -249,7 +304,12 @@ async function seed(ctx: Ctx): Promise<void> {
     const img = `seed-banner-${grp}.jpg`;
     pictures.push(seedPicture(ctx, img, () => adPictureSvg(rng(img), grp * 80, 'watch', 1200, 300)));
     banners.push({ grp, type: '2', name: '', img });
-    banners.push({ grp, type: '1', name: ['أعلن معنا وصل لآلاف المشترين', 'عروض نهاية الأسبوع', 'خصم خاص للمتاجر', 'حمّل التطبيق الآن'][grp - 1] as string, img: '' });
+    banners.push({
+      grp,
+      type: '1',
+      name: ['أعلن معنا وصل لآلاف المشترين', 'عروض نهاية الأسبوع', 'خصم خاص للمتاجر', 'حمّل التطبيق الآن'][grp - 1] as string,
+      img: '',
+    });
   }
 
   await Promise.all(pictures);
@@ -290,13 +350,11 @@ async function seed(ctx: Ctx): Promise<void> {
         now - 200 * 86400 + m.id * 86400,
       );
       m.contacts.forEach(([type, mp], i) => {
-      contactStmt.run(m.id, type, mp, i);
-    });
+        contactStmt.run(m.id, type, mp, i);
+      });
     }
 
-    const catStmt = db.prepare(
-      'INSERT INTO categories (id, name, icon, sort, hide_sub, hide_typ, hide_model) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
+    const catStmt = db.prepare('INSERT INTO categories (id, name, icon, sort, hide_sub, hide_typ, hide_model) VALUES (?, ?, ?, ?, ?, ?, ?)');
     CATEGORIES.forEach((c, i) => {
       catStmt.run(i + 1, c.name, `seed-cat-${i + 1}.png`, i, c.hideSub ? 1 : 0, c.hideTyp ? 1 : 0, c.hideModel ? 1 : 0);
     });
@@ -305,16 +363,14 @@ async function seed(ctx: Ctx): Promise<void> {
     for (const b of brandIds) {
       brandStmt.run(b.id, b.cat, b.name, b.id);
       b.typs.forEach((t, i) => {
-      typStmt.run(t.id, b.id, t.name, i);
-    });
+        typStmt.run(t.id, b.id, t.name, i);
+      });
     }
     const modelStmt = db.prepare('INSERT INTO models (id, name, sort) VALUES (?, ?, ?)');
     MODELS.forEach((name, i) => {
       modelStmt.run(i + 1, name, i);
     });
-    const serviceStmt = db.prepare(
-      'INSERT INTO services (id, name, sort, has_price, has_auction, has_delivery) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const serviceStmt = db.prepare('INSERT INTO services (id, name, sort, has_price, has_auction, has_delivery) VALUES (?, ?, ?, ?, ?, ?)');
     for (const s of SERVICES) serviceStmt.run(s.id, s.name, s.id, s.price, s.auction, s.delivery);
     const adTimeStmt = db.prepare('INSERT INTO ad_times (id, name, days, sort) VALUES (?, ?, ?, ?)');
     for (const t of AD_TIMES) adTimeStmt.run(t.id, t.name, t.days, t.id);
@@ -334,13 +390,36 @@ async function seed(ctx: Ctx): Promise<void> {
     const commentStmt = db.prepare('INSERT INTO comments (ad_id, member_id, comment, created_at) VALUES (?, ?, ?, ?)');
     for (const a of ads) {
       adStmt.run(
-        a.id, a.member, a.title, a.det, a.text, a.service, a.cat, a.brand, a.typ, a.model, a.country, a.area, a.price,
-        a.currency, a.delivery, a.adTime, a.mobile, a.auctionStart, a.auctionEnd, a.activ, a.up, a.down, a.views,
-        a.created, a.created, a.expires,
+        a.id,
+        a.member,
+        a.title,
+        a.det,
+        a.text,
+        a.service,
+        a.cat,
+        a.brand,
+        a.typ,
+        a.model,
+        a.country,
+        a.area,
+        a.price,
+        a.currency,
+        a.delivery,
+        a.adTime,
+        a.mobile,
+        a.auctionStart,
+        a.auctionEnd,
+        a.activ,
+        a.up,
+        a.down,
+        a.views,
+        a.created,
+        a.created,
+        a.expires,
       );
       a.pictures.forEach((file, i) => {
-      fileStmt.run(file, a.member, a.id, a.created + i);
-    });
+        fileStmt.run(file, a.member, a.id, a.created + i);
+      });
       if (a.auctionStart > 0) {
         let amount = a.auctionStart;
         for (let b = 0, n = r.int(0, 5); b < n; b++) {

@@ -68,9 +68,7 @@ describe('votes', () => {
       votes_up: before.votes_up + 1,
       votes_down: before.votes_down + 1,
     });
-    expect((await post('/api/data.php?action=down&vote_ad=1', { id: String(id) }, demo)).errors).toEqual([
-      'لقد قمت بالتصويت على هذا الإعلان من قبل',
-    ]);
+    expect((await post('/api/data.php?action=down&vote_ad=1', { id: String(id) }, demo)).errors).toEqual(['لقد قمت بالتصويت على هذا الإعلان من قبل']);
     expect((await post('/api/data.php?action=up&vote_ad=1', { id: String(id) })).errors).toEqual(['يجب تسجيل الدخول أولاً']);
     expect((await post('/api/data.php?action=up&vote_ad=1', { id: '33' }, demo)).errors).toEqual(['لا يمكنك التصويت على إعلانك']);
     expect((await post('/api/data.php?action=sideways&vote_ad=1', { id: String(id) }, demo)).errors).toHaveLength(1);
@@ -120,16 +118,12 @@ describe('auction bids', () => {
     const { id } = adOf(true);
     expect((await post('/api/auctions_members_ajax.php', { ads: String(id), amount: '999999' })).errors).toEqual(['يجب تسجيل الدخول أولاً']);
     const plain = adOf(false);
-    expect((await post('/api/auctions_members_ajax.php', { ads: String(plain.id), amount: '999999' }, other)).errors).toEqual([
-      'هذا المزاد غير موجود',
-    ]);
+    expect((await post('/api/auctions_members_ajax.php', { ads: String(plain.id), amount: '999999' }, other)).errors).toEqual(['هذا المزاد غير موجود']);
     const seller = app.ctx.db.prepare('SELECT m.user_name AS name FROM ads a JOIN members m ON m.id = a.member_id WHERE a.id = ?').get(id) as {
       name: string;
     };
     const own = await login(app, seller.name);
-    expect((await post('/api/auctions_members_ajax.php', { ads: String(id), amount: '999999' }, own)).errors).toEqual([
-      'لا يمكنك المزايدة على إعلانك',
-    ]);
+    expect((await post('/api/auctions_members_ajax.php', { ads: String(id), amount: '999999' }, own)).errors).toEqual(['لا يمكنك المزايدة على إعلانك']);
     expect((await show(id, own)).results).toMatchObject({ add_auction: '0' });
   });
 

@@ -26,14 +26,7 @@ CREATE TABLE IF NOT EXISTS reports (
 CREATE INDEX IF NOT EXISTS reports_item ON reports(type, item_id);
 `;
 
-const REASONS = [
-  'إعلان مخالف لشروط الموقع',
-  'سلعة ممنوعة أو مقلدة',
-  'معلومات أو صور غير صحيحة',
-  'إعلان مكرر',
-  'احتيال أو نصب',
-  'القسم غير مناسب',
-];
+const REASONS = ['إعلان مخالف لشروط الموقع', 'سلعة ممنوعة أو مقلدة', 'معلومات أو صور غير صحيحة', 'إعلان مكرر', 'احتيال أو نصب', 'القسم غير مناسب'];
 
 export const LOGIN_FIRST = 'يجب تسجيل الدخول أولاً';
 const NO_AD = 'هذا الإعلان غير موجود';
@@ -55,9 +48,9 @@ interface AdState {
 function visibleAd(req: FastifyRequest, field: string, member: Member | null): AdState | null {
   const id = idParam(req.body, field);
   if (!id) return null;
-  const ad = req.server.ctx.db
-    .prepare('SELECT id, member_id, activ, auction_start, date_auction_end, votes_up, votes_down FROM ads WHERE id = ?')
-    .get(id) as AdState | undefined;
+  const ad = req.server.ctx.db.prepare('SELECT id, member_id, activ, auction_start, date_auction_end, votes_up, votes_down FROM ads WHERE id = ?').get(id) as
+    | AdState
+    | undefined;
   if (!ad) return null;
   if (ad.activ === 1 || ad.activ === 3 || ad.member_id === member?.id) return ad;
   return null;
@@ -71,9 +64,7 @@ function addFavorite(req: FastifyRequest, reply: FastifyReply) {
   const limited = overLimit(req, 'favorite', member.id);
   if (limited) return fail(reply, limited);
   // Adding twice keeps one entry and still reads as done.
-  req.server.ctx.db
-    .prepare('INSERT OR IGNORE INTO favorites (member_id, ad_id, created_at) VALUES (?, ?, ?)')
-    .run(member.id, ad.id, nowSeconds());
+  req.server.ctx.db.prepare('INSERT OR IGNORE INTO favorites (member_id, ad_id, created_at) VALUES (?, ?, ?)').run(member.id, ad.id, nowSeconds());
   return { add: 1 } satisfies FavoriteReply;
 }
 
@@ -100,9 +91,7 @@ function voteAd(req: FastifyRequest, reply: FastifyReply) {
   if (limited) return fail(reply, limited);
   const db = req.server.ctx.db;
   const counted = db.transaction(() => {
-    const added = db
-      .prepare('INSERT OR IGNORE INTO votes (member_id, ad_id, vote) VALUES (?, ?, ?)')
-      .run(member.id, ad.id, direction);
+    const added = db.prepare('INSERT OR IGNORE INTO votes (member_id, ad_id, vote) VALUES (?, ?, ?)').run(member.id, ad.id, direction);
     if (added.changes === 0) return false;
     db.prepare(`UPDATE ads SET ${direction === 'up' ? 'votes_up = votes_up + 1' : 'votes_down = votes_down + 1'} WHERE id = ?`).run(ad.id);
     return true;
@@ -169,12 +158,7 @@ function sendBid(req: FastifyRequest, reply: FastifyReply) {
     // The first bid may match the starting amount; every later one must beat the highest bid.
     if (top === null && amount < ad.auction_start) return `أقل مبلغ للمزايدة ${ad.auction_start} ريال`;
     if (top !== null && amount <= top) return `يجب أن تكون المزايدة أعلى من ${top} ريال`;
-    db.prepare('INSERT INTO auction_bids (ad_id, member_id, amount, created_at) VALUES (?, ?, ?, ?)').run(
-      ad.id,
-      member.id,
-      amount,
-      nowSeconds(),
-    );
+    db.prepare('INSERT INTO auction_bids (ad_id, member_id, amount, created_at) VALUES (?, ?, ?, ?)').run(ad.id, member.id, amount, nowSeconds());
     return null;
   })();
   if (refusal) return fail(reply, refusal);
@@ -201,9 +185,7 @@ function addComment(req: FastifyRequest, reply: FastifyReply) {
 function adPage(req: FastifyRequest, reply: FastifyReply) {
   const id = idParam(req.query, 'show');
   const db = req.server.ctx.db;
-  const ad = id
-    ? (db.prepare('SELECT title, det FROM ads WHERE id = ? AND activ IN (1, 3)').get(id) as { title: string; det: string } | undefined)
-    : undefined;
+  const ad = id ? (db.prepare('SELECT title, det FROM ads WHERE id = ? AND activ IN (1, 3)').get(id) as { title: string; det: string } | undefined) : undefined;
   const title = ad ? escapeHtml(ad.title) : NO_AD;
   // The id is a checked number, so the app's address of the ad is built from it as it stands.
   const inApp = ad ? `<a class="button" href="/#!/ads_show/?id=${id}">افتح الإعلان فى التطبيق</a>\n` : '';

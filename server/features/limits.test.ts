@@ -58,7 +58,8 @@ const otherAds = () => ids('SELECT id FROM ads WHERE activ = 1 AND member_id NOT
 const openAuction = () =>
   ids('SELECT id FROM ads WHERE activ = 1 AND member_id NOT IN (1, 8) AND auction_start > 0 AND date_auction_end > unixepoch() LIMIT 1')[0]!;
 
-const refusal = (kind: WriteKind) => new RegExp(`^تجاوزت الحد المسموح به من ${WRITE_LIMITS[kind].noun} فى وقت قصير، حاول مره أخرى بعد \\d+ (ثانية|دقيقة|ساعة)$`);
+const refusal = (kind: WriteKind) =>
+  new RegExp(`^تجاوزت الحد المسموح به من ${WRITE_LIMITS[kind].noun} فى وقت قصير، حاول مره أخرى بعد \\d+ (ثانية|دقيقة|ساعة)$`);
 const limited = (body: Reply, kind: WriteKind) => (body.errors ?? []).some((e) => refusal(kind).test(e));
 
 /** One write of each kind by demo; `i` makes each one new where the service refuses repeats. */
@@ -105,14 +106,18 @@ describe('limits on writes', () => {
     expect((await contact('10.1.1.2')).body).toEqual({ msg: 'تم إرسال الرسالة بنجاح' });
 
     const register = (i: number, from: string) =>
-      post('/api/members.php', {
-        user_name: `زائر جديد ${'ابتثجحخدذرز'[i]}`,
-        user_country: 'SA',
-        mobile: `05599900${String(i).padStart(2, '0')}`,
-        user_mail: `visitor${i}@mail.example`,
-        user_password: 'secret-1',
-        repass: 'secret-1',
-      }, { from });
+      post(
+        '/api/members.php',
+        {
+          user_name: `زائر جديد ${'ابتثجحخدذرز'[i]}`,
+          user_country: 'SA',
+          mobile: `05599900${String(i).padStart(2, '0')}`,
+          user_mail: `visitor${i}@mail.example`,
+          user_password: 'secret-1',
+          repass: 'secret-1',
+        },
+        { from },
+      );
     const rate = WRITE_LIMITS.registration.address;
     for (let i = 0; i < rate.count; i++) expect((await register(i, '10.2.2.2')).body.add, `registration ${i + 1}`).toBe(1);
     expect(limited((await register(rate.count, '10.2.2.2')).body, 'registration')).toBe(true);
@@ -212,7 +217,7 @@ describe('login throttle', () => {
     expect(waitOf((await tryOn('نورة', TEST_PASSWORD, '10.6.2.4', forged)).body)).toBeTruthy();
   });
 
-  it("holds a known device by its own failures alone, and remembers several members on one phone", async () => {
+  it('holds a known device by its own failures alone, and remembers several members on one phone', async () => {
     const a = await tryOn('سارة محمد', TEST_PASSWORD, '10.10.0.1');
     const b = await tryOn('أبو فهد', TEST_PASSWORD, '10.10.0.1', deviceOf(a.res));
     const shared = deviceOf(b.res);

@@ -47,9 +47,9 @@ function newMember(over: Record<string, string> = {}): Record<string, string> {
 
 /** The latest code the demo outbox holds for an address. */
 function latestCode(address: string): string {
-  const row = app.ctx.db
-    .prepare('SELECT code FROM demo_outbox WHERE address = ? COLLATE NOCASE ORDER BY id DESC LIMIT 1')
-    .get(address) as { code: string } | undefined;
+  const row = app.ctx.db.prepare('SELECT code FROM demo_outbox WHERE address = ? COLLATE NOCASE ORDER BY id DESC LIMIT 1').get(address) as
+    | { code: string }
+    | undefined;
   if (!row) throw new Error(`no message to ${address}`);
   return row.code;
 }
@@ -80,13 +80,7 @@ describe('registration', () => {
       user_password: '',
       repass: '',
     });
-    expect(body.errors).toEqual([
-      'أدخل اسم المستخدم',
-      'اختر الدولة',
-      'أدخل رقم الهاتف الجوال',
-      'أدخل البريد الإلكترونى',
-      'أدخل كلمة المرور',
-    ]);
+    expect(body.errors).toEqual(['أدخل اسم المستخدم', 'اختر الدولة', 'أدخل رقم الهاتف الجوال', 'أدخل البريد الإلكترونى', 'أدخل كلمة المرور']);
   });
 
   it.each([
@@ -144,9 +138,7 @@ describe('activation', () => {
     const answers = [];
     for (let i = 0; i < 5; i++) answers.push((await post('/api/activation.php', { code: wrong }, cookie)).body.errors);
     expect(answers.at(-1)).toEqual(['تجاوزت عدد المحاولات المسموح بها، اطلب كوداً جديداً']);
-    expect((await post('/api/activation.php', { code }, cookie)).body.errors).toEqual([
-      'تجاوزت عدد المحاولات المسموح بها، اطلب كوداً جديداً',
-    ]);
+    expect((await post('/api/activation.php', { code }, cookie)).body.errors).toEqual(['تجاوزت عدد المحاولات المسموح بها، اطلب كوداً جديداً']);
   });
 
   it('lists the channels, re-sends once through the chosen one, then waits 12 hours', async () => {
@@ -170,9 +162,7 @@ describe('activation', () => {
     const code = latestCode(fields.mobile!);
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 25 * 3600 * 1000 });
     try {
-      expect((await post('/api/activation.php', { code }, cookie)).body.errors).toEqual([
-        'انتهت صلاحية كود التفعيل، اطلب كوداً جديداً',
-      ]);
+      expect((await post('/api/activation.php', { code }, cookie)).body.errors).toEqual(['انتهت صلاحية كود التفعيل، اطلب كوداً جديداً']);
     } finally {
       vi.useRealTimers();
     }
@@ -208,8 +198,7 @@ describe('password reset', () => {
 
   it('sends at most three codes an hour to one member, answering every request alike', async () => {
     const { fields } = await registered();
-    const outbox = () =>
-      (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM demo_outbox WHERE address = ?').get(fields.user_mail!) as { n: number }).n;
+    const outbox = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM demo_outbox WHERE address = ?').get(fields.user_mail!) as { n: number }).n;
     const answers = [];
     for (let i = 0; i < 5; i++) answers.push((await post('/api/re_pass.php', { user_mail: fields.user_mail!, send: '1' })).body);
     expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
@@ -225,8 +214,16 @@ describe('password reset', () => {
 
   it.each([
     ['no e-mail', { user_mail: '', send: '1' }, ['أدخل البريد الإلكترونى']],
-    ['a wrong code', { user_mail: 'demo@souq.example', ReMyPass: '1', key: 'abc', user_password: 'aaaaaa1', repass: 'aaaaaa1' }, ['كود الإستعادة غير صحيح أو انتهت صلاحيته']],
-    ['every missing field', { user_mail: '', ReMyPass: '1', key: '', user_password: '', repass: '' }, ['أدخل البريد الإلكترونى', 'أدخل كود الإستعادة', 'أدخل كلمة المرور']],
+    [
+      'a wrong code',
+      { user_mail: 'demo@souq.example', ReMyPass: '1', key: 'abc', user_password: 'aaaaaa1', repass: 'aaaaaa1' },
+      ['كود الإستعادة غير صحيح أو انتهت صلاحيته'],
+    ],
+    [
+      'every missing field',
+      { user_mail: '', ReMyPass: '1', key: '', user_password: '', repass: '' },
+      ['أدخل البريد الإلكترونى', 'أدخل كود الإستعادة', 'أدخل كلمة المرور'],
+    ],
     ['no marker', { user_mail: 'demo@souq.example' }, ['الطلب غير معروف']],
   ])('refuses %s with an error list', async (_name, fields, errors) => {
     expect((await post('/api/re_pass.php', fields)).body.errors).toEqual(errors);

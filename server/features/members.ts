@@ -91,9 +91,7 @@ function deliver(req: FastifyRequest, member: Member, purpose: Purpose, channel:
       ? `كود تفعيل عضويتك هو ${code}، صالح لمدة ${ACTIVATION_HOURS} ساعة.`
       : `كود استعادة كلمة المرور هو ${code}، صالح لمدة ${RESET_MINUTES} دقيقة.`;
   req.server.ctx.db
-    .prepare(
-      'INSERT INTO demo_outbox (member_id, channel, address, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
+    .prepare('INSERT INTO demo_outbox (member_id, channel, address, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(member.id, channel, address, CHANNEL_SUBJECT[purpose], body, code, nowSeconds());
   req.log.info({ member: member.id, channel, address, purpose, code }, 'demo message, not sent');
 }
@@ -159,9 +157,7 @@ function readAccount(body: unknown): AccountFields {
 
 /** Fills the look-alike key of members added without one (the seed, older data). */
 function fillNameKeys(ctx: Ctx, all = false): void {
-  const rows = ctx.db
-    .prepare(`SELECT id, user_name FROM members ${all ? '' : 'WHERE name_key IS NULL'}`)
-    .all() as { id: number; user_name: string }[];
+  const rows = ctx.db.prepare(`SELECT id, user_name FROM members ${all ? '' : 'WHERE name_key IS NULL'}`).all() as { id: number; user_name: string }[];
   if (!rows.length) return;
   const set = ctx.db.prepare('UPDATE members SET name_key = ? WHERE id = ?');
   ctx.db.transaction(() => {
@@ -189,13 +185,11 @@ function accountErrors(ctx: Ctx, f: AccountFields, self?: number): string[] {
   // Login takes a name, a mobile number or an e-mail in one field, so a name may look like neither.
   else if (/^\d+$/.test(latinDigits(f.user_name)) || f.user_name.includes('@') || /[<>]/.test(f.user_name))
     errors.push('اسم المستخدم لا يكون أرقاماً فقط ولا يحتوى على @ أو < >');
-  else if (!kept && hasHiddenCharacters(f.user_name))
-    errors.push('اسم المستخدم يحتوى على رموز مخفية أو رموز تحكم، اكتبه بالحروف والأرقام فقط');
+  else if (!kept && hasHiddenCharacters(f.user_name)) errors.push('اسم المستخدم يحتوى على رموز مخفية أو رموز تحكم، اكتبه بالحروف والأرقام فقط');
   else if (taken('user_name', f.user_name)) errors.push('اسم المستخدم مسجل من قبل، اختر اسماً آخر');
   else if (!(own && nameKey(own.user_name) === nameKey(f.user_name)) && lookAlikeTaken(ctx, f.user_name, self ?? 0))
     errors.push('اسم المستخدم يشبه اسماً مسجلاً من قبل، اختر اسماً مختلفاً');
-  else if (!kept && mixesScripts(f.user_name))
-    errors.push('اسم المستخدم يخلط حروفاً من لغات مختلفة، اكتبه بحروف لغة واحدة أو بالعربية واللاتينية معاً');
+  else if (!kept && mixesScripts(f.user_name)) errors.push('اسم المستخدم يخلط حروفاً من لغات مختلفة، اكتبه بحروف لغة واحدة أو بالعربية واللاتينية معاً');
 
   if (!f.user_country || f.user_country === '0') errors.push('اختر الدولة');
   else if (!ctx.db.prepare('SELECT 1 FROM countries WHERE code = ?').get(f.user_country)) errors.push('الدولة المختارة غير معروفة');
@@ -238,10 +232,7 @@ async function register(req: FastifyRequest, reply: FastifyReply) {
           `INSERT INTO members (user_name, user_mail, mobile, password_hash, user_country, in_cont, activation, created_at, name_key)
            VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
         )
-        .run(
-          fields.user_name, fields.user_mail, fields.mobile, hash, fields.user_country, fields.in_cont, nowSeconds(),
-          nameKey(fields.user_name),
-        )
+        .run(fields.user_name, fields.user_mail, fields.mobile, hash, fields.user_country, fields.in_cont, nowSeconds(), nameKey(fields.user_name))
         .lastInsertRowid,
     );
   } catch {
@@ -285,9 +276,7 @@ function memberOf(ctx: Ctx, id: number): Member | null {
 }
 
 function memberByMail(ctx: Ctx, mail: string): Member | null {
-  return (
-    (ctx.db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE user_mail = ? COLLATE NOCASE`).get(mail) as Member | undefined) ?? null
-  );
+  return (ctx.db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE user_mail = ? COLLATE NOCASE`).get(mail) as Member | undefined) ?? null;
 }
 
 function channels(member: Member): { i: Channel; m: string }[] {
@@ -378,8 +367,7 @@ async function rePass(req: FastifyRequest, reply: FastifyReply) {
     const member = memberByMail(ctx, mail);
     const check = member ? checkCode(ctx, member.id, 'reset', key) : 'wrong';
     if (!member || check !== 'ok') {
-      const message =
-        check === 'exhausted' ? 'تجاوزت عدد المحاولات المسموح بها، اطلب كوداً جديداً' : 'كود الإستعادة غير صحيح أو انتهت صلاحيته';
+      const message = check === 'exhausted' ? 'تجاوزت عدد المحاولات المسموح بها، اطلب كوداً جديداً' : 'كود الإستعادة غير صحيح أو انتهت صلاحيته';
       return failWithMsg(reply, 'اطلب كوداً جديداً من التبويب الأول إذا لزم الأمر', message);
     }
     const hash = await hashPassword(text(body, 'user_password'));
@@ -412,12 +400,8 @@ function profile(req: FastifyRequest, reply: FastifyReply) {
   const member = id ? memberOf(ctx, id) : null;
   if (!member) return fail(reply, 'العضو غير موجود');
   const viewer = currentMember(req);
-  const following = viewer
-    ? ctx.db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND member_id = ?').get(viewer.id, member.id) !== undefined
-    : false;
-  const contact = ctx.db
-    .prepare('SELECT type, mp FROM member_contacts WHERE member_id = ? ORDER BY sort, id')
-    .all(member.id) as { type: string; mp: string }[];
+  const following = viewer ? ctx.db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND member_id = ?').get(viewer.id, member.id) !== undefined : false;
+  const contact = ctx.db.prepare('SELECT type, mp FROM member_contacts WHERE member_id = ? ORDER BY sort, id').all(member.id) as { type: string; mp: string }[];
   const ads = ctx.db
     .prepare(
       `SELECT a.id, a.title, a.det, a.created_at, ar.name AS area_name, m.user_name AS member_user_name,
@@ -457,9 +441,7 @@ function followAction(kind: 'follow' | 'unfollowing') {
     const limited = overLimit(req, 'follow', member.id);
     if (limited) return failWithMsg(reply, 'انتظر قليلاً ثم حاول مره أخرى', limited);
     if (kind === 'follow') {
-      ctx.db
-        .prepare('INSERT OR IGNORE INTO follows (follower_id, member_id, created_at) VALUES (?, ?, ?)')
-        .run(member.id, id, nowSeconds());
+      ctx.db.prepare('INSERT OR IGNORE INTO follows (follower_id, member_id, created_at) VALUES (?, ?, ?)').run(member.id, id, nowSeconds());
       return { follow: 1 } satisfies FollowReply;
     }
     ctx.db.prepare('DELETE FROM follows WHERE follower_id = ? AND member_id = ?').run(member.id, id);
@@ -505,9 +487,7 @@ interface OutboxRow {
 }
 
 function mailboxPage(ctx: Ctx): string {
-  const rows = ctx.db
-    .prepare('SELECT id, channel, address, subject, body, code, created_at FROM demo_outbox ORDER BY id DESC LIMIT 30')
-    .all() as OutboxRow[];
+  const rows = ctx.db.prepare('SELECT id, channel, address, subject, body, code, created_at FROM demo_outbox ORDER BY id DESC LIMIT 30').all() as OutboxRow[];
   const items = rows
     .map(
       (r) => `<article class="msg" data-to="${escapeHtml(r.address)}" data-code="${escapeHtml(r.code)}">
@@ -531,9 +511,7 @@ async function seed(ctx: Ctx): Promise<void> {
   for (const m of waiting) {
     const code = issueCode(ctx, m.id, 'activation', 'mobile');
     ctx.db
-      .prepare(
-        'INSERT INTO demo_outbox (member_id, channel, address, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
+      .prepare('INSERT INTO demo_outbox (member_id, channel, address, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(m.id, 'mobile', m.mobile, CHANNEL_SUBJECT.activation, `كود تفعيل عضويتك هو ${code}.`, code, nowSeconds());
   }
 }
@@ -549,9 +527,7 @@ export default {
   },
   seed,
   routes(api, ctx) {
-    api.post('/members.php', (req, reply) =>
-      text(req.query, 'edit_phi_members') === '1' ? editAccount(req, reply) : register(req, reply),
-    );
+    api.post('/members.php', (req, reply) => (text(req.query, 'edit_phi_members') === '1' ? editAccount(req, reply) : register(req, reply)));
     api.post('/activation.php', activate);
     api.get('/activation.php', resend);
     ctx.getAction('sentList', sentList);

@@ -58,9 +58,7 @@ describe('private messages', () => {
 
     const inbox = results(await get('/api/members_inbox.php?page=1', abuFahd));
     expect(inbox[0]).toMatchObject({ id, title: 'سؤال <b>مهم</b>', reading: '0', member_from_name: 'demo' });
-    const note = results(await get('/api/members_notifications.php?page=1', abuFahd)).find(
-      (n) => n['type'] === 'message' && n['id_content'] === id,
-    );
+    const note = results(await get('/api/members_notifications.php?page=1', abuFahd)).find((n) => n['type'] === 'message' && n['id_content'] === id);
     expect(note).toMatchObject({ reading: '0', name_type: 'رسالة جديدة من demo' });
 
     const shown = (await get(`/api/members_inbox_show.php?show=${id}`, abuFahd))['results'] as Row;
@@ -87,7 +85,7 @@ describe('private messages', () => {
 });
 
 describe('chat', () => {
-  it('polls a conversation from the last id and sees the other member\'s new lines', async () => {
+  it("polls a conversation from the last id and sees the other member's new lines", async () => {
     const first = await get('/api/chat.php?action=chat&last=0&id_user=7', demo);
     const lines = first['chat'] as Row[];
     expect(lines.length).toBeGreaterThan(3);

@@ -9,13 +9,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ChatPoll, ChatSendReply, Conversation, ConversationsReply } from '../../contract/chat';
-import type {
-  Message,
-  MessageReply,
-  MessageSummary,
-  NotificationList,
-  SendMessageReply,
-} from '../../contract/messaging';
+import type { Message, MessageReply, MessageSummary, NotificationList, SendMessageReply } from '../../contract/messaging';
 import type { Ctx, Feature } from '../lib/feature';
 import { idParam, text, texts, toInt } from '../lib/params';
 import { overLimit } from '../lib/limits';
@@ -138,9 +132,7 @@ function box(direction: 'inbox' | 'sent') {
     if (!page) return fail(reply, 'رقم الصفحة غير صحيح');
     const { db } = req.server.ctx;
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM messages g WHERE ${mine} = ?`).get(me.id) as { n: number }).n;
-    const rows = db
-      .prepare(`${MESSAGE_SELECT} WHERE ${mine} = ? ORDER BY g.id DESC LIMIT ? OFFSET ?`)
-      .all(me.id, page.limit, page.offset) as MessageRow[];
+    const rows = db.prepare(`${MESSAGE_SELECT} WHERE ${mine} = ? ORDER BY g.id DESC LIMIT ? OFFSET ?`).all(me.id, page.limit, page.offset) as MessageRow[];
     const only = texts(req.query, 'only');
     return listReply(
       rows.map((r) => pick(summary(r), only)),
@@ -196,9 +188,8 @@ function sendMessage(req: FastifyRequest, reply: FastifyReply) {
   if (limited) return failWithMsg(reply, SEND_HINT, limited);
   const { ctx } = req.server;
   const id = Number(
-    ctx.db
-      .prepare('INSERT INTO messages (from_id, to_id, title, msg, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(me.id, to.id, title, msg, nowSeconds()).lastInsertRowid,
+    ctx.db.prepare('INSERT INTO messages (from_id, to_id, title, msg, created_at) VALUES (?, ?, ?, ?, ?)').run(me.id, to.id, title, msg, nowSeconds())
+      .lastInsertRowid,
   );
   notify(ctx, to.id, { type: 'message', id_content: id, name_type: `رسالة جديدة من ${me.user_name}`, text: excerpt(title) });
   return { add: 1, id, msg: 'تم إرسال الرسالة' } satisfies SendMessageReply;
@@ -250,14 +241,10 @@ function chatSend(req: FastifyRequest, reply: FastifyReply, me: Member) {
   const limited = overLimit(req, 'chat', me.id);
   if (limited) return fail(reply, limited);
   const { ctx } = req.server;
-  ctx.db
-    .prepare('INSERT INTO chat_lines (from_id, to_id, msg, created_at) VALUES (?, ?, ?, ?)')
-    .run(me.id, to.id, message, nowSeconds());
+  ctx.db.prepare('INSERT INTO chat_lines (from_id, to_id, msg, created_at) VALUES (?, ?, ?, ?)').run(me.id, to.id, message, nowSeconds());
   // One unread notification per conversation, brought up to date, rather than one per line.
   const updated = ctx.db
-    .prepare(
-      "UPDATE notifications SET text = ?, created_at = ? WHERE member_id = ? AND type = 'chat' AND id_content = ? AND reading = 0",
-    )
+    .prepare("UPDATE notifications SET text = ?, created_at = ? WHERE member_id = ? AND type = 'chat' AND id_content = ? AND reading = 0")
     .run(excerpt(message), nowSeconds(), to.id, me.id);
   if (updated.changes === 0) {
     notify(ctx, to.id, { type: 'chat', id_content: me.id, name_type: `محادثة من ${me.user_name}`, text: excerpt(message) });
@@ -341,13 +328,9 @@ function seed(ctx: Ctx): void {
   const members = new Set((db.prepare('SELECT id FROM members').all() as { id: number }[]).map((m) => m.id));
   const ads = new Set((db.prepare('SELECT id FROM ads').all() as { id: number }[]).map((a) => a.id));
   const name = (id: number) => (db.prepare('SELECT user_name FROM members WHERE id = ?').get(id) as { user_name: string }).user_name;
-  const addMessage = db.prepare(
-    'INSERT INTO messages (from_id, to_id, ad_id, title, msg, reading, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  const addMessage = db.prepare('INSERT INTO messages (from_id, to_id, ad_id, title, msg, reading, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const addLine = db.prepare('INSERT INTO chat_lines (from_id, to_id, msg, reading, created_at) VALUES (?, ?, ?, ?, ?)');
-  const addNotice = db.prepare(
-    'INSERT INTO notifications (member_id, type, id_content, name_type, text, reading, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  const addNotice = db.prepare('INSERT INTO notifications (member_id, type, id_content, name_type, text, reading, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
   db.transaction(() => {
     for (const [from, to, ad, title, msg, read, age] of SEED_MESSAGES) {
       if (!members.has(from) || !members.has(to)) continue;

@@ -53,7 +53,8 @@ async function seed(ctx: Ctx): Promise<void> {
      VALUES (?, ?, ?, ?, ?, 'SA', ?, ?, ?, ?)`,
   );
   ctx.db.transaction(() => {
-    for (const s of rows) insert.run(s.id, s.name, `shop${s.id}@souq.example`, `0555${String(s.id).padStart(6, '0')}`, hash, s.shop, s.logo, s.cover, now - s.id * 3600);
+    for (const s of rows)
+      insert.run(s.id, s.name, `shop${s.id}@souq.example`, `0555${String(s.id).padStart(6, '0')}`, hash, s.shop, s.logo, s.cover, now - s.id * 3600);
   })();
 }
 

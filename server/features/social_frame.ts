@@ -64,9 +64,9 @@ async function standInLogin(req: FastifyRequest, reply: FastifyReply) {
   const password = text(req.body, 'user_password');
   if (name.length > MAX_LOGIN_LENGTH) return html(reply, loginPage('', LOGIN_TOO_LONG));
   if (!name || !password) return html(reply, loginPage(name, 'أدخل اسم العضو وكلمة المرور'));
-  const row = req.server.ctx.db
-    .prepare('SELECT id, password_hash FROM members WHERE user_name = ? COLLATE NOCASE ORDER BY id LIMIT 1')
-    .get(name) as { id: number; password_hash: string } | undefined;
+  const row = req.server.ctx.db.prepare('SELECT id, password_hash FROM members WHERE user_name = ? COLLATE NOCASE ORDER BY id LIMIT 1').get(name) as
+    | { id: number; password_hash: string }
+    | undefined;
   // The same wait after wrong passwords as the app's own login.
   const ok = await throttledLogin(req, reply, row ? { member: row.id } : { unknown: name }, async () =>
     row ? verifyPassword(password, row.password_hash) : false,

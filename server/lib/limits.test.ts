@@ -20,7 +20,12 @@ describe('write buckets', () => {
     const buckets = new Buckets(() => 0);
     const one = { count: 1, per: 1000 };
     buckets.take([['member', one]]);
-    expect(buckets.take([['address', one], ['member', one]])).toBeGreaterThan(0);
+    expect(
+      buckets.take([
+        ['address', one],
+        ['member', one],
+      ]),
+    ).toBeGreaterThan(0);
     expect(buckets.take([['address', one]])).toBe(0);
   });
 

@@ -351,12 +351,7 @@ export type LoginTarget = { member: number } | { unknown: string };
  * wait runs the password is not checked at all and the Arabic refusal comes back; otherwise the
  * check's result, and a right password marks the device as one that logged in to the member.
  */
-export async function throttledLogin(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  target: LoginTarget,
-  check: () => Promise<boolean>,
-): Promise<boolean | string> {
+export async function throttledLogin(req: FastifyRequest, reply: FastifyReply, target: LoginTarget, check: () => Promise<boolean>): Promise<boolean | string> {
   const limits = limitsOf(req.server.ctx);
   const member = 'member' in target ? target.member : undefined;
   const device = member === undefined ? null : deviceVouchesFor(req, member);

@@ -9,7 +9,10 @@ const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cs}\p{Cn}]/u;
 
 /** As stored: NFC, trimmed, every run of spaces of any kind made one plain space. */
 export function normaliseName(raw: string): string {
-  return raw.normalize('NFC').replace(/\p{Zs}+/gu, ' ').trim();
+  return raw
+    .normalize('NFC')
+    .replace(/\p{Zs}+/gu, ' ')
+    .trim();
 }
 
 export function hasHiddenCharacters(name: string): boolean {
@@ -18,16 +21,61 @@ export function hasHiddenCharacters(name: string): boolean {
 
 /** Scripts a name is checked against; a letter of any other script counts as one more script. */
 const SCRIPTS = [
-  'Latin', 'Arabic', 'Cyrillic', 'Greek', 'Armenian', 'Georgian', 'Hebrew', 'Syriac', 'Thaana', 'Nko', 'Tifinagh', 'Ethiopic',
-  'Cherokee', 'Lisu', 'Coptic', 'Vai', 'Bamum', 'Adlam', 'Osage', 'Canadian_Aboriginal', 'Runic', 'Ogham', 'Devanagari', 'Bengali',
-  'Gurmukhi', 'Gujarati', 'Oriya', 'Tamil', 'Telugu', 'Kannada', 'Malayalam', 'Sinhala', 'Thai', 'Lao', 'Tibetan', 'Myanmar', 'Khmer',
-  'Mongolian', 'Yi', 'Han', 'Hiragana', 'Katakana', 'Hangul', 'Bopomofo',
+  'Latin',
+  'Arabic',
+  'Cyrillic',
+  'Greek',
+  'Armenian',
+  'Georgian',
+  'Hebrew',
+  'Syriac',
+  'Thaana',
+  'Nko',
+  'Tifinagh',
+  'Ethiopic',
+  'Cherokee',
+  'Lisu',
+  'Coptic',
+  'Vai',
+  'Bamum',
+  'Adlam',
+  'Osage',
+  'Canadian_Aboriginal',
+  'Runic',
+  'Ogham',
+  'Devanagari',
+  'Bengali',
+  'Gurmukhi',
+  'Gujarati',
+  'Oriya',
+  'Tamil',
+  'Telugu',
+  'Kannada',
+  'Malayalam',
+  'Sinhala',
+  'Thai',
+  'Lao',
+  'Tibetan',
+  'Myanmar',
+  'Khmer',
+  'Mongolian',
+  'Yi',
+  'Han',
+  'Hiragana',
+  'Katakana',
+  'Hangul',
+  'Bopomofo',
 ].map((name) => [name, new RegExp(`\\p{Script=${name}}`, 'u')] as const);
 
 const SHARED = /[\p{Script=Common}\p{Script=Inherited}]/u;
 
 /** Mixes that one writing system uses: Arabic with Latin, and the scripts written together with Han. */
-const MIXES = [['Arabic', 'Latin'], ['Han', 'Hiragana', 'Katakana'], ['Han', 'Hangul'], ['Han', 'Bopomofo']];
+const MIXES = [
+  ['Arabic', 'Latin'],
+  ['Han', 'Hiragana', 'Katakana'],
+  ['Han', 'Hangul'],
+  ['Han', 'Bopomofo'],
+];
 
 /** The scripts of a name's letters; digits, spaces, punctuation and marks belong to none. */
 export function scriptsOf(name: string): Set<string> {
@@ -54,16 +102,59 @@ const CAPITAL_I = /[\u0399\u0406\u04C0]/gu;
 
 const ARABIC_AND_DIGITS: Record<string, string> = {
   // Yeh, kaf, heh and teh marbuta, alef forms, waw with hamza kept as waw
-  ى: 'ي', ی: 'ي', ې: 'ي', ۍ: 'ي', ێ: 'ي', ئ: 'ي',
-  ک: 'ك', ڪ: 'ك', ګ: 'ك', ڬ: 'ك',
-  ة: 'ه', ۀ: 'ه', ە: 'ه', ھ: 'ه', ہ: 'ه', ۂ: 'ه', ۃ: 'ه',
-  أ: 'ا', إ: 'ا', آ: 'ا', ٱ: 'ا', ٲ: 'ا', ٳ: 'ا', ؤ: 'و',
+  ى: 'ي',
+  ی: 'ي',
+  ې: 'ي',
+  ۍ: 'ي',
+  ێ: 'ي',
+  ئ: 'ي',
+  ک: 'ك',
+  ڪ: 'ك',
+  ګ: 'ك',
+  ڬ: 'ك',
+  ة: 'ه',
+  ۀ: 'ه',
+  ە: 'ه',
+  ھ: 'ه',
+  ہ: 'ه',
+  ۂ: 'ه',
+  ۃ: 'ه',
+  أ: 'ا',
+  إ: 'ا',
+  آ: 'ا',
+  ٱ: 'ا',
+  ٲ: 'ا',
+  ٳ: 'ا',
+  ؤ: 'و',
   // Dotless letters read as the letter whose dots they lack
-  ں: 'ن', ٮ: 'ب', ٯ: 'ق', ڡ: 'ف',
+  ں: 'ن',
+  ٮ: 'ب',
+  ٯ: 'ق',
+  ڡ: 'ف',
   // Digits that read as letters; Arabic-Indic and Persian digits as the Latin ones
-  '0': 'o', '1': 'l', '|': 'l',
-  '٠': 'o', '١': 'l', '٢': '2', '٣': '3', '٤': '4', '٥': '5', '٦': '6', '٧': '7', '٨': '8', '٩': '9',
-  '۰': 'o', '۱': 'l', '۲': '2', '۳': '3', '۴': '4', '۵': '5', '۶': '6', '۷': '7', '۸': '8', '۹': '9',
+  '0': 'o',
+  '1': 'l',
+  '|': 'l',
+  '٠': 'o',
+  '١': 'l',
+  '٢': '2',
+  '٣': '3',
+  '٤': '4',
+  '٥': '5',
+  '٦': '6',
+  '٧': '7',
+  '٨': '8',
+  '٩': '9',
+  '۰': 'o',
+  '۱': 'l',
+  '۲': '2',
+  '۳': '3',
+  '۴': '4',
+  '۵': '5',
+  '۶': '6',
+  '۷': '7',
+  '۸': '8',
+  '۹': '9',
 };
 
 /**
@@ -74,7 +165,10 @@ const ARABIC_AND_DIGITS: Record<string, string> = {
  */
 export function nameKey(name: string): string {
   let s = foldConfusables(name.normalize('NFKC').replace(CAPITAL_I, 'I'));
-  s = s.toLowerCase().normalize('NFKD').replace(/[\p{M}\u0640]/gu, '');
+  s = s
+    .toLowerCase()
+    .normalize('NFKD')
+    .replace(/[\p{M}\u0640]/gu, '');
   s = [...s].map((c) => ARABIC_AND_DIGITS[c] ?? c).join('');
   // Dropped after the letters are mapped, so hidden characters or separators cannot split a look-alike.
   s = s.replace(/[\s\p{P}\p{Cf}\p{Cc}_]+/gu, '');

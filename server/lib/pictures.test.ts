@@ -14,8 +14,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => close());
 
-const solid = (width: number, height: number) =>
-  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 90, b: 40 } } });
+const solid = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: { r: 200, g: 90, b: 40 } } });
 
 /** A small valid PNG whose header then claims another size (its checksum made to match). */
 async function pngClaiming(width: number, height: number): Promise<Buffer> {

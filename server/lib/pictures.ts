@@ -101,15 +101,10 @@ function pictureType(input: Buffer): 'jpeg' | 'png' | null {
  * JPEG (dropping its metadata, at most 1600 px a side), writes it with a thumbnail and
  * records it in `files`. Throws `NotAPictureError`, with the Arabic reason, otherwise.
  */
-export async function storePicture(
-  ctx: Ctx,
-  input: Buffer,
-  opts: { memberId?: number | null; adId?: number | null } = {},
-): Promise<StoredPicture> {
+export async function storePicture(ctx: Ctx, input: Buffer, opts: { memberId?: number | null; adId?: number | null } = {}): Promise<StoredPicture> {
   const type = pictureType(input);
   if (!type) throw new NotAPictureError('الملف المختار ليس صورة بصيغة JPEG أو PNG، اختر صورة من الألبوم');
-  const tooLarge = () =>
-    new NotAPictureError(`أبعاد الصورة أكبر من المسموح (${MAX_INPUT_PIXELS / 1_000_000} ميجابكسل)، اختر صورة أصغر`);
+  const tooLarge = () => new NotAPictureError(`أبعاد الصورة أكبر من المسموح (${MAX_INPUT_PIXELS / 1_000_000} ميجابكسل)، اختر صورة أصغر`);
   // A PNG's size is in its first chunk; the decoder refuses some claimed sizes without saying why.
   if (type === 'png' && input.length >= 24 && input.subarray(12, 16).toString('latin1') === 'IHDR') {
     if (input.readUInt32BE(16) * input.readUInt32BE(20) > MAX_INPUT_PIXELS) throw tooLarge();
@@ -230,13 +225,12 @@ export function pictureRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/upload/:file', upload(ctx.uploadDir));
   app.get('/upload/thumbnail/:file', upload(ctx.thumbDir));
 
-  const resize =
-    (crop: boolean) => async (req: FastifyRequest<{ Params: { id: string; size: string } }>, reply: FastifyReply) => {
-      const size = parseSize(req.params.size);
-      if (!/^\d{1,12}$/.test(req.params.id) || !size) return notFound(reply);
-      const path = await resized(ctx, Number(req.params.id), size, crop);
-      return path ? sendFile(reply, path, 'image/jpeg') : notFound(reply);
-    };
+  const resize = (crop: boolean) => async (req: FastifyRequest<{ Params: { id: string; size: string } }>, reply: FastifyReply) => {
+    const size = parseSize(req.params.size);
+    if (!/^\d{1,12}$/.test(req.params.id) || !size) return notFound(reply);
+    const path = await resized(ctx, Number(req.params.id), size, crop);
+    return path ? sendFile(reply, path, 'image/jpeg') : notFound(reply);
+  };
   app.get('/resize/:id/:size', resize(false));
   app.get('/resize/crop/:id/:size', resize(true));
 }

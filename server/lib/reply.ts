@@ -35,10 +35,7 @@ export interface ListReply<T> {
 }
 
 /** `next_page` is the following page while rows remain beyond this one, else 0. */
-export function listReply<T>(
-  results: T[],
-  opts: { page: Page; total: number; max?: number; title?: string },
-): ListReply<T> {
+export function listReply<T>(results: T[], opts: { page: Page; total: number; max?: number; title?: string }): ListReply<T> {
   const more = opts.page.offset + results.length < opts.total && results.length > 0;
   return {
     results,

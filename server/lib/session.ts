@@ -21,8 +21,7 @@ export interface Member {
   mtgr_cover: string;
 }
 
-const MEMBER_COLUMNS =
-  'm.id, m.user_name, m.user_mail, m.mobile, m.user_country, m.in_cont, m.city, m.activation, m.mtgr_name, m.mtgr_logo, m.mtgr_cover';
+const MEMBER_COLUMNS = 'm.id, m.user_name, m.user_mail, m.mobile, m.user_country, m.in_cont, m.city, m.activation, m.mtgr_name, m.mtgr_logo, m.mtgr_cover';
 
 // Only a digest of the token is stored, so a copy of the database opens no session.
 function digest(token: string): string {
@@ -102,9 +101,7 @@ export function logIn(req: FastifyRequest, reply: FastifyReply, memberId: number
 /** Ends every session of the member but the one this request came with. */
 export function endOtherSessions(req: FastifyRequest, memberId: number): void {
   const token = req.cookies[SESSION_COOKIE];
-  req.server.ctx.db
-    .prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?')
-    .run(memberId, token ? digest(token) : '');
+  req.server.ctx.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(memberId, token ? digest(token) : '');
 }
 
 /** Drops the sessions whose time is over; they open nothing, but would pile up. */

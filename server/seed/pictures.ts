@@ -22,8 +22,10 @@ const SILHOUETTES: Record<string, string> = {
   device: '<rect x="300" y="110" width="200" height="380" rx="30"/>',
   sofa: '<path d="M150 300 Q150 250 200 250 L600 250 Q650 250 650 300 L650 340 L700 340 L700 470 L100 470 L100 340 L150 340 Z"/>',
   briefcase: '<rect x="170" y="220" width="460" height="280" rx="30"/><rect x="320" y="160" width="160" height="80" rx="20"/>',
-  animal: '<ellipse cx="400" cy="330" rx="220" ry="120"/><circle cx="620" cy="240" r="70"/><rect x="230" y="400" width="40" height="110"/><rect x="520" y="400" width="40" height="110"/>',
-  tools: '<rect x="250" y="150" width="60" height="340" rx="20" transform="rotate(-30 280 320)"/><rect x="450" y="150" width="60" height="340" rx="20" transform="rotate(30 480 320)"/>',
+  animal:
+    '<ellipse cx="400" cy="330" rx="220" ry="120"/><circle cx="620" cy="240" r="70"/><rect x="230" y="400" width="40" height="110"/><rect x="520" y="400" width="40" height="110"/>',
+  tools:
+    '<rect x="250" y="150" width="60" height="340" rx="20" transform="rotate(-30 280 320)"/><rect x="450" y="150" width="60" height="340" rx="20" transform="rotate(30 480 320)"/>',
   watch: '<circle cx="400" cy="300" r="150"/><rect x="350" y="60" width="100" height="480" rx="30"/>',
 };
 
@@ -103,17 +105,10 @@ async function rendered(key: string, draw: () => Promise<Buffer>): Promise<strin
  * upload folders; `svg` is only drawn when no earlier seed has rendered this key, so it
  * must draw from its own generator (`rng(name)`), never from the seed's.
  */
-export async function seedPicture(
-  ctx: Ctx,
-  name: string,
-  svg: () => string,
-  format: 'jpg' | 'png' = 'jpg',
-): Promise<void> {
+export async function seedPicture(ctx: Ctx, name: string, svg: () => string, format: 'jpg' | 'png' = 'jpg'): Promise<void> {
   const encode = (img: Sharp) => (format === 'png' ? img.png() : img.jpeg({ quality: 78 }));
   const full = await rendered(name, () => encode(sharp(Buffer.from(svg()))).toBuffer());
-  const thumb = await rendered(`thumb-${name}`, () =>
-    encode(sharp(Buffer.from(svg())).resize(240, 180, { fit: 'cover' })).toBuffer(),
-  );
+  const thumb = await rendered(`thumb-${name}`, () => encode(sharp(Buffer.from(svg())).resize(240, 180, { fit: 'cover' })).toBuffer());
   await placeInto(full, join(ctx.uploadDir, name));
   await placeInto(thumb, join(ctx.thumbDir, name));
 }

@@ -1,14 +1,5 @@
 import { ADS_PATH } from './first_page';
-import {
-  adDetailsReply,
-  adList,
-  bannerList,
-  favoriteReply,
-  reportReasons,
-  shopList,
-  sliderEntries,
-  voteReply,
-} from '../../contract/ads';
+import { adDetailsReply, adList, bannerList, favoriteReply, reportReasons, shopList, sliderEntries, voteReply } from '../../contract/ads';
 import { accepted } from '../../contract/members';
 import type { Guard } from '../../contract/guard';
 import { type Endpoint, endpoint, get, post } from './endpoint';

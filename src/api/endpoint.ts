@@ -21,7 +21,7 @@ export type NoReplyReason = RequestFailure | 'empty' | 'shape';
 export type ApiResult<T> =
   | { ok: true; reply: T }
   | { ok: false; why: 'refused'; errors: string[]; reply: Record<string, unknown>; noReply: NoReplyPolicy }
-  | { ok: false; why: NoReplyReason; status?: number; noReply: NoReplyPolicy; /** Where a reply of the wrong shape went wrong. */ detail?: string };
+  | { ok: false; why: NoReplyReason; status?: number; noReply: NoReplyPolicy /** Where a reply of the wrong shape went wrong. */; detail?: string };
 
 export interface CallOptions {
   signal?: AbortSignal;

@@ -72,8 +72,7 @@ interface Action {
   start(): Promise<() => void>;
 }
 
-const detailsWithAuction = (id: number) =>
-  adReply({ id, auction_start: 2000, add_auction: '1', date_auction_end_getdate: { year: 2030, mon: 1, mday: 2 } });
+const detailsWithAuction = (id: number) => adReply({ id, auction_start: 2000, add_auction: '1', date_auction_end_getdate: { year: 2030, mon: 1, mday: 2 } });
 
 async function openAdForm(url: string): Promise<HTMLFormElement> {
   await open(`${url}${url.includes('?') ? '&' : '?'}n=${++screens}`);

@@ -37,9 +37,7 @@ export interface RequestOptions {
 export type RequestFailure = 'offline' | 'status' | 'timeout' | 'not-json' | 'aborted';
 
 export type RequestResult =
-  | { ok: true; reply: unknown }
-  | { ok: false; reason: Exclude<RequestFailure, 'status'> }
-  | { ok: false; reason: 'status'; status: number };
+  { ok: true; reply: unknown } | { ok: false; reason: Exclude<RequestFailure, 'status'> } | { ok: false; reason: 'status'; status: number };
 
 export interface RequestSpec extends RequestOptions {
   method?: 'GET' | 'POST';

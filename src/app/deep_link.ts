@@ -101,9 +101,7 @@ export function parseDeepLink(address: string, siteOrigins: readonly string[]): 
 
 /** The origins whose ad addresses the app opens: the site's (from the settings) and its own. */
 function siteOrigins(): string[] {
-  return [originOf(siteAddress()), typeof location === 'undefined' ? undefined : location.origin].filter(
-    (o): o is string => !!o && o !== 'null',
-  );
+  return [originOf(siteAddress()), typeof location === 'undefined' ? undefined : location.origin].filter((o): o is string => !!o && o !== 'null');
 }
 
 let last: { address: string; at: number } | undefined;

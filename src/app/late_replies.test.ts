@@ -17,7 +17,18 @@ beforeEach(async () => {
   await flush();
 });
 
-const MESSAGE = { id: 3, title: 'عنوان متأخر', from: 7, to: 1, member_from_name: 'نورة', member_to_name: 'demo', reading: '0', mday_time: 1, mon_time: 2, year_time: 2024 };
+const MESSAGE = {
+  id: 3,
+  title: 'عنوان متأخر',
+  from: 7,
+  to: 1,
+  member_from_name: 'نورة',
+  member_to_name: 'demo',
+  reading: '0',
+  mday_time: 1,
+  mon_time: 2,
+  year_time: 2024,
+};
 
 /** A reply each screen draws, by path (and `action` for "/get.php"). */
 const GOOD: Record<string, unknown> = {

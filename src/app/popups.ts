@@ -6,5 +6,4 @@ import { searchPopup } from '../features/ad_form/markup/search';
 import { splashPopup } from './splash_markup';
 
 /** Everything that lives beside the main view for the life of the app. */
-export const appChrome = () =>
-  html`${sidePanel()}${splashPopup()}${loginPopup()}${searchPopup()}${sendMsgPopup()}${activationPopup()}`;
+export const appChrome = () => html`${sidePanel()}${splashPopup()}${loginPopup()}${searchPopup()}${sendMsgPopup()}${activationPopup()}`;

@@ -75,12 +75,14 @@ describe('the framework as shipped, which the patches were written for', () => {
     expect(kind()).toBe('function');
   });
 
-  it("keeps its history bookkeeping in the fields back.ts reads and writes, and the router goes through it", () => {
+  it('keeps its history bookkeeping in the fields back.ts reads and writes, and the router goes through it', () => {
     expect(Array.isArray(History.queue), 'History.queue').toBe(true);
     expect(typeof History.allowChange, 'History.allowChange').toBe('boolean');
     for (const field of ['state', 'previousState', 'blockPopstate']) expect(field in History, `History.${field}`).toBe(true);
     for (const file of ['navigate.js', 'back.js', 'router-class.js']) {
-      expect(source(`framework7/modules/router/${file}`), `the router's ${file} uses the shared History`).toContain("import History from '../../shared/history.js';");
+      expect(source(`framework7/modules/router/${file}`), `the router's ${file} uses the shared History`).toContain(
+        "import History from '../../shared/history.js';",
+      );
     }
   });
 
@@ -110,7 +112,7 @@ describe('the framework as shipped, which the patches were written for', () => {
     expect(resolved.getWindow).toBe(standIn.getWindow);
   });
 
-  it("makes photo-browser slides with the Swiper it finds on window (swiper.ts puts it there)", () => {
+  it('makes photo-browser slides with the Swiper it finds on window (swiper.ts puts it there)', () => {
     expect(source('framework7/components/photo-browser/photo-browser-class.js')).toContain('new window.Swiper(');
   });
 });

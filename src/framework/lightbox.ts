@@ -26,14 +26,7 @@ function loadPhotoBrowser(): Promise<void> {
 /** The picture a zoomable element names: its link, else its data-src, else its image. */
 export function zoomTarget(el: Element): string {
   const img = el.querySelector('img');
-  return (
-    el.getAttribute('href') ||
-    el.getAttribute('data-src') ||
-    el.getAttribute('src') ||
-    img?.getAttribute('data-src') ||
-    img?.getAttribute('src') ||
-    ''
-  );
+  return el.getAttribute('href') || el.getAttribute('data-src') || el.getAttribute('src') || img?.getAttribute('data-src') || img?.getAttribute('src') || '';
 }
 
 /** A light-box slide: the picture, named by its caption or as the ad's picture. */

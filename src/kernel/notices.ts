@@ -140,4 +140,3 @@ export function blockingPreloader(title?: string): () => void {
   const d: Dialog.Dialog = app().dialog.preloader(title ? escapeHtml(title) : undefined);
   return () => d.close(false);
 }
-

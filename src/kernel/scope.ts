@@ -101,9 +101,12 @@ class ScreenScope implements Scope {
   load<M>(loader: () => Promise<M>, use: (m: M) => void): void {
     if (this.isRemoved) return;
     // A chunk that cannot be fetched (offline) leaves the screen as it is; the next visit tries again.
-    void track(loader()).then((m) => {
-      if (!this.isRemoved) use(m);
-    }, () => {});
+    void track(loader()).then(
+      (m) => {
+        if (!this.isRemoved) use(m);
+      },
+      () => {},
+    );
   }
 
   onHidden(fn: () => void): void {

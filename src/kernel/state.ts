@@ -4,7 +4,6 @@ import type { SiteSettings } from '../../contract/settings';
 
 export type { SiteSettings };
 
-
 /** App-wide state: the only values that outlive a screen. */
 export const state = {
   /** API root every endpoint path is appended to. */

@@ -12,12 +12,7 @@ export interface StoredList<T> {
   clear(): void;
 }
 
-export function storedList<T>(
-  key: string,
-  max: number,
-  isItem: (value: unknown) => value is T,
-  same: (a: T, b: T) => boolean,
-): StoredList<T> {
+export function storedList<T>(key: string, max: number, isItem: (value: unknown) => value is T, same: (a: T, b: T) => boolean): StoredList<T> {
   function all(): T[] {
     const value = storage.json(key);
     if (!Array.isArray(value)) return [];

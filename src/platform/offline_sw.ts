@@ -24,10 +24,7 @@ clientsClaim();
 // Starting the app from its own address (or index.html) opens the precached shell.
 const scope = new URL(self.registration.scope).pathname;
 const shell = createHandlerBoundToURL('index.html');
-registerRoute(
-  ({ request, url }) => request.mode === 'navigate' && (url.pathname === scope || url.pathname === `${scope}index.html`),
-  shell,
-);
+registerRoute(({ request, url }) => request.mode === 'navigate' && (url.pathname === scope || url.pathname === `${scope}index.html`), shell);
 
 // An ad's shared address is the site's page of the ad while there is network; without it the app opens instead, and
 // shows the ad from what it kept (or says it could not load it).
@@ -71,9 +68,6 @@ registerRoute(
   ({ request, url }) => request.method === 'GET' && isPicture(url),
   new CacheFirst({
     cacheName: PICTURES_CACHE,
-    plugins: [
-      new CacheableResponsePlugin({ statuses: [200] }),
-      new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true }),
-    ],
+    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true })],
   }),
 );

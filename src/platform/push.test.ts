@@ -46,7 +46,11 @@ let svc: FakeService;
 
 beforeAll(async () => {
   ({ svc } = await boot());
-  svc.always('/user.php', () => ({ results: { user_id: 1, user_name: 'demo', activation: 1 } }), (r) => r.method === 'GET');
+  svc.always(
+    '/user.php',
+    () => ({ results: { user_id: 1, user_name: 'demo', activation: 1 } }),
+    (r) => r.method === 'GET',
+  );
   svc.always('/registered.php', () => ({ registered: 1 }));
 });
 

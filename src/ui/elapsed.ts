@@ -1,12 +1,14 @@
-const UNITS = new Map<string, string>(Object.entries({
-  year: 'سنة',
-  month: 'شهر',
-  week: 'أسبوع',
-  day: 'يوم',
-  hour: 'ساعة',
-  minute: 'دقيقة',
-  second: 'ثانية',
-}));
+const UNITS = new Map<string, string>(
+  Object.entries({
+    year: 'سنة',
+    month: 'شهر',
+    week: 'أسبوع',
+    day: 'يوم',
+    hour: 'ساعة',
+    minute: 'دقيقة',
+    second: 'ثانية',
+  }),
+);
 
 /** Elapsed-time text of a `time_since_time` list: each entry as its count and unit word. */
 export function elapsedText(list: unknown): string {

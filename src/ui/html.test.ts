@@ -14,9 +14,7 @@ describe('markup from reply data', () => {
   });
 
   it('sanitizes rich text from the service', () => {
-    expect(rich('<p onclick="x()">نص</p><script>alert(1)</script><a href="javascript:alert(1)">ر</a>').value).toBe(
-      '<p>نص</p><a>ر</a>',
-    );
+    expect(rich('<p onclick="x()">نص</p><script>alert(1)</script><a href="javascript:alert(1)">ر</a>').value).toBe('<p>نص</p><a>ر</a>');
     expect(rich('<a href="https://x.test/">موقع</a>').value).toBe('<a href="https://x.test/" target="_blank" rel="noopener">موقع</a>');
   });
 
@@ -55,7 +53,13 @@ describe('markup from reply data', () => {
 describe('elapsed time', () => {
   it('shows a count alone for a unit it does not know, even one named like an object key', async () => {
     const { elapsedText } = await import('./elapsed');
-    expect(elapsedText([{ time: 2, name: 'day' }, { time: 3, name: 'constructor' }, { time: 4, name: 'eon' }])).toBe('2 يوم 3 4');
+    expect(
+      elapsedText([
+        { time: 2, name: 'day' },
+        { time: 3, name: 'constructor' },
+        { time: 4, name: 'eon' },
+      ]),
+    ).toBe('2 يوم 3 4');
   });
 });
 

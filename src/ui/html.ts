@@ -81,7 +81,6 @@ export function rich(markup: unknown): SafeHtml {
 
 export { safeUrl } from './safe_url';
 
-
 /** Error list as notice/dialog markup: each message escaped, joined with "<br>". */
 export function joinErrors(errors: readonly unknown[]): string {
   return errors.map(escapeHtml).join('<br>');
@@ -107,7 +106,15 @@ function isSpace(c: number): boolean {
     c === 32 ||
     (c >= 9 && c <= 13) ||
     (c > 127 &&
-      (c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200b) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff))
+      (c === 0xa0 ||
+        c === 0x1680 ||
+        (c >= 0x2000 && c <= 0x200b) ||
+        c === 0x2028 ||
+        c === 0x2029 ||
+        c === 0x202f ||
+        c === 0x205f ||
+        c === 0x3000 ||
+        c === 0xfeff))
   );
 }
 
@@ -162,8 +169,7 @@ function markRuns(value: string, text: (part: string) => string): string {
   return out + text(value.slice(plain));
 }
 
-const showRestControl = () =>
-  `<button type="button" class="long-more" dir="rtl" data-label="… ${SHOW_REST}" aria-label="${SHOW_REST}"></button>`;
+const showRestControl = () => `<button type="button" class="long-more" dir="rtl" data-label="… ${SHOW_REST}" aria-label="${SHOW_REST}"></button>`;
 
 /**
  * Markup of a text holding a very long unbroken run (an id, a count, pasted junk: no word a

@@ -19,13 +19,11 @@ export interface PageDef {
   contentAttrs?: SafeHtml;
 }
 
-export const backLink = (): SafeHtml =>
-  html`<a href="#" class="link icon-only back-btn" aria-label="رجوع">${icon('back')}</a>`;
+export const backLink = (): SafeHtml => html`<a href="#" class="link icon-only back-btn" aria-label="رجوع">${icon('back')}</a>`;
 
 export const homeLink = (): SafeHtml => html`<a href="${screenHref('index')}" class="link icon-only" aria-label="الرئيسية">${icon('home')}</a>`;
 
-export const ptrPreloader = (): SafeHtml =>
-  html`<div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>`;
+export const ptrPreloader = (): SafeHtml => html`<div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>`;
 
 export const pageEndPreloader = (): SafeHtml => html`<div class="preloader infinite-scroll-preloader"></div>`;
 
@@ -45,4 +43,3 @@ export function page(def: PageDef): SafeHtml {
     <div class="page-content ${def.contentClass ?? ''}" role="main" ${def.contentAttrs ?? ''}>${def.body}</div>
   </div>`;
 }
-

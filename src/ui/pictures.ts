@@ -6,7 +6,10 @@ export type UploadFolder = 'upload' | 'upload/thumbnail';
 
 /** A stored file under "<base>/upload/" or its thumbnail folder, each path segment encoded; '' when the address may not be used. */
 export function uploadAddress(base: unknown, file: unknown, folder: UploadFolder = 'upload'): string {
-  const path = String(file ?? '').split('/').map(encodeURIComponent).join('/');
+  const path = String(file ?? '')
+    .split('/')
+    .map(encodeURIComponent)
+    .join('/');
   return safeUrl(`${trimmed(base)}/${folder}/${path}`);
 }
 

@@ -1,15 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  BASE_ACTIONS,
-  FORM_OPTIONS,
-  answer,
-  answerBaseLists,
-  choose,
-  entries,
-  listRequests,
-  shownRows,
-  until,
-} from '../../../test/ad_form';
+import { BASE_ACTIONS, FORM_OPTIONS, answer, answerBaseLists, choose, entries, listRequests, shownRows, until } from '../../../test/ad_form';
 import { type Booted, boot, open } from '../../../test/boot';
 import { flush } from '../../../test/fake-service';
 

@@ -19,7 +19,6 @@ afterEach(() => {
   while (b.svc.waiting.some((r) => r.path === '/get.php')) b.svc.fail('/get.php');
 });
 
-
 async function openForm(url: string): Promise<HTMLFormElement> {
   const previous = document.querySelector('.view-main .page-current');
   const asked = listRequests(b.svc).filter((a) => a === 'form_options').length;
@@ -31,8 +30,7 @@ async function openForm(url: string): Promise<HTMLFormElement> {
   return form;
 }
 
-const field = (form: HTMLFormElement, name: string) =>
-  form.elements.namedItem(name) as HTMLSelectElement | HTMLInputElement | HTMLTextAreaElement;
+const field = (form: HTMLFormElement, name: string) => form.elements.namedItem(name) as HTMLSelectElement | HTMLInputElement | HTMLTextAreaElement;
 const value = (form: HTMLFormElement, name: string) => field(form, name).value;
 const notice = () => document.querySelector('.notification.modal-in');
 const noticeTitle = () => notice()?.querySelector('.notification-title')?.textContent ?? '';
@@ -70,29 +68,26 @@ describe('editing', () => {
     await answerDependents(b.svc);
 
     expect(listRequests(b.svc).slice(before).sort()).toEqual(
-      [
-        'form_options',
-        'currency_type',
-        'countrys',
-        'service',
-        'categories',
-        'models',
-        'ad_time',
-        'areas&val=AE',
-        'brand&val=1',
-        'typ&val=11',
-      ].sort(),
+      ['form_options', 'currency_type', 'countrys', 'service', 'categories', 'models', 'ad_time', 'areas&val=AE', 'brand&val=1', 'typ&val=11'].sort(),
     );
-    expect(listRequests(b.svc).slice(before, before + 7)).toEqual([
-      'form_options',
+    expect(listRequests(b.svc).slice(before, before + 7)).toEqual(['form_options', 'currency_type', 'countrys', 'service', 'categories', 'models', 'ad_time']);
+    const values = [
+      'title',
+      'price',
+      'auction_start',
+      'date_auction_end',
+      'mobile',
+      'text',
       'currency_type',
-      'countrys',
+      'country',
+      'area',
       'service',
-      'categories',
-      'models',
+      'cat',
+      'brand',
+      'typ',
+      'model',
       'ad_time',
-    ]);
-    const values = ['title', 'price', 'auction_start', 'date_auction_end', 'mobile', 'text', 'currency_type', 'country', 'area', 'service', 'cat', 'brand', 'typ', 'model', 'ad_time'];
+    ];
     expect(Object.fromEntries(values.map((n) => [n, value(form, n)]))).toEqual(
       Object.fromEntries(values.map((n) => [n, String(STORED_AD[n as keyof typeof STORED_AD])])),
     );
@@ -128,7 +123,11 @@ describe('editing', () => {
     await answerDependents(b.svc);
     expect(value(form, 'cat')).toBe('0');
     expect(entries(field(form, 'brand'))).toEqual([]);
-    expect(listRequests(b.svc).slice(before).filter((a) => a.startsWith('brand'))).toEqual([]);
+    expect(
+      listRequests(b.svc)
+        .slice(before)
+        .filter((a) => a.startsWith('brand')),
+    ).toEqual([]);
   });
 
   it('tells the member when the ad could not be fetched, or why it may not be edited', async () => {

@@ -11,8 +11,7 @@ import { formBody } from './body';
 import { adDraftSent } from './draft';
 import { addPhotoRow, thumbAddress } from './photo_rows';
 
-const openAdLink = (id: unknown): SafeHtml =>
-  html`<a href="${screenHref('ads_show', { id: String(id) })}" class="notice-link">إضغط هنا لفتح الإعلان</a>`;
+const openAdLink = (id: unknown): SafeHtml => html`<a href="${screenHref('ads_show', { id: String(id) })}" class="notice-link">إضغط هنا لفتح الإعلان</a>`;
 
 const TEXT_FIELDS = ['title', 'delivery_term', 'price', 'auction_start', 'date_auction_end', 'mobile', 'text'] as const;
 

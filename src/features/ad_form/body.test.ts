@@ -77,15 +77,7 @@ describe('the ad form body', () => {
   it('sends no photo pair when every switch is off, and no selection field that has no entries', () => {
     form.querySelector('.files')!.append(toNodes(photoRow({ id: 5, thumb: '', full: '', caption: '' })));
     form.querySelector<HTMLInputElement>('.files input')!.checked = false;
-    expect(names(formBody(form))).toEqual([
-      'title',
-      'auction_start',
-      'date_auction_end',
-      'delivery_term',
-      'price',
-      'mobile',
-      'text',
-    ]);
+    expect(names(formBody(form))).toEqual(['title', 'auction_start', 'date_auction_end', 'delivery_term', 'price', 'mobile', 'text']);
   });
 });
 

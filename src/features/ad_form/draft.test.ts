@@ -10,7 +10,6 @@ beforeAll(async () => {
   answerBaseLists(b.svc, () => FORM_OPTIONS);
 });
 
-
 const KEY = 'draft:1:add_ad:new';
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const value = (form: HTMLFormElement, name: string) => (form.elements.namedItem(name) as HTMLInputElement).value;

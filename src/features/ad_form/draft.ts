@@ -25,8 +25,7 @@ const PART = 'new';
 const TYPED = ['title', 'auction_start', 'date_auction_end', 'delivery_term', 'price', 'mobile', 'text'];
 const CHOSEN = ['cat', 'country'];
 
-const isStrings = (v: unknown): v is Record<string, string> =>
-  typeof v === 'object' && v !== null && Object.values(v).every((x) => typeof x === 'string');
+const isStrings = (v: unknown): v is Record<string, string> => typeof v === 'object' && v !== null && Object.values(v).every((x) => typeof x === 'string');
 
 /** Picture addresses are restored only as this app builds them: under the site's upload folder. */
 const isOwnUpload = (address: unknown): address is string =>
@@ -38,19 +37,20 @@ function isPhoto(v: unknown): v is DraftPhoto {
   return /^\d{1,20}$/.test(p.id) && isOwnUpload(p.thumb) && isOwnUpload(p.full) && typeof p.caption === 'string' && typeof p.on === 'boolean';
 }
 
-const isAdDraft = (v: unknown): v is AdDraft =>
-  typeof v === 'object' && v !== null && isStrings((v as AdDraft).fields) && Array.isArray((v as AdDraft).photos);
+const isAdDraft = (v: unknown): v is AdDraft => typeof v === 'object' && v !== null && isStrings((v as AdDraft).fields) && Array.isArray((v as AdDraft).photos);
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 /** The form's own fields: not the photo switches (kept with their rows) nor the submit button. */
 function fieldsOf(form: HTMLFormElement): Field[] {
-  return Array.from(form.elements).filter(
-    (el): el is Field =>
-      (el instanceof HTMLInputElement && el.type !== 'checkbox' && el.type !== 'submit' && el.type !== 'button') ||
-      el instanceof HTMLSelectElement ||
-      el instanceof HTMLTextAreaElement,
-  ).filter((el) => el.name !== '' && el.name !== 'arr_files[]');
+  return Array.from(form.elements)
+    .filter(
+      (el): el is Field =>
+        (el instanceof HTMLInputElement && el.type !== 'checkbox' && el.type !== 'submit' && el.type !== 'button') ||
+        el instanceof HTMLSelectElement ||
+        el instanceof HTMLTextAreaElement,
+    )
+    .filter((el) => el.name !== '' && el.name !== 'arr_files[]');
 }
 
 function photosOf(form: HTMLFormElement): DraftPhoto[] {

@@ -36,7 +36,10 @@ function fakePhotos() {
     pick: () => new Promise((resolve) => picks.push(resolve)),
     upload: (photo) =>
       new Promise((resolve) =>
-        uploads.push({ photo, answer: (reply) => resolve(readResult(reply === undefined ? { ok: false, reason: 'offline' } : { ok: true, reply }, guard, noReply)) }),
+        uploads.push({
+          photo,
+          answer: (reply) => resolve(readResult(reply === undefined ? { ok: false, reason: 'offline' } : { ok: true, reply }, guard, noReply)),
+        }),
       ),
   };
   return { service, picks, uploads };

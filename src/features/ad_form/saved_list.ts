@@ -23,7 +23,10 @@ function onTap(box: HTMLElement, event: Event): void {
     if (target) runSearch(target, search.query, search.description);
   } else if (button.classList.contains('saved-rename')) {
     askText('تغيير اسم البحث', 'اكتب اسماً لهذا البحث', nameOf(search), 'اسم البحث', (name) => {
-      savedSearches.update((s) => s.query === search.query, (s) => ({ ...s, name }));
+      savedSearches.update(
+        (s) => s.query === search.query,
+        (s) => ({ ...s, name }),
+      );
       draw(box);
     });
   } else if (button.classList.contains('saved-remove')) {

@@ -70,7 +70,10 @@ describe('the saved searches', () => {
     for (let i = 1; i <= SAVED_MAX + 2; i++) saveSearch(`?title=${i}`, `كلمة: ${i}`, i);
     const queries = () => savedSearches.all().map((s) => s.query);
     expect(queries()).toEqual(Array.from({ length: SAVED_MAX }, (_, i) => `?title=${SAVED_MAX + 2 - i}`));
-    savedSearches.update((s) => s.query === '?title=5', (s) => ({ ...s, name: 'بحثي' }));
+    savedSearches.update(
+      (s) => s.query === '?title=5',
+      (s) => ({ ...s, name: 'بحثي' }),
+    );
     saveSearch('?title=5', 'كلمة: 5', 100);
     expect(queries()).toHaveLength(SAVED_MAX);
     expect(queries().filter((q) => q === '?title=5')).toHaveLength(1);
@@ -110,7 +113,9 @@ describe('saving a search and running it again', () => {
   const saved = () => Array.from(popup().querySelectorAll('.saved-search'));
   const dialog = () => document.querySelector<HTMLElement>('.dialog.modal-in');
   const tapDialogButton = (text: string) =>
-    Array.from(dialog()!.querySelectorAll<HTMLElement>('.dialog-button')).find((el) => el.textContent === text)!.click();
+    Array.from(dialog()!.querySelectorAll<HTMLElement>('.dialog-button'))
+      .find((el) => el.textContent === text)!
+      .click();
 
   async function openAndSetUp(): Promise<void> {
     const asked = listRequests(b.svc).filter((a) => a === 'form_options').length;

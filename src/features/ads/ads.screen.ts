@@ -21,7 +21,10 @@ export function start(screen: Screen): void {
   const list = screen.el.querySelector<HTMLElement>('.ads-items')!;
   reattach(area);
   if (queryValue(screen.query, 'search') === 'open') {
-    screen.scope.load(() => import('../ad_form/search_entry'), (m) => m.openSearch(list));
+    screen.scope.load(
+      () => import('../ad_form/search_entry'),
+      (m) => m.openSearch(list),
+    );
     return;
   }
   const search_query = reencodeQuery(screen.query);

@@ -24,7 +24,7 @@ describe('the time left of an auction', () => {
     expect(timeLeftText(left)).toBe(text);
   });
 
-  it('ends when the last day the service names is over, on the phone\'s clock; no date, no end', () => {
+  it("ends when the last day the service names is over, on the phone's clock; no date, no end", () => {
     expect(new Date(auctionEnd({ year: '2027', mon: '3', mday: '9' })!)).toEqual(new Date(2027, 2, 9, 23, 59, 59, 999));
     expect(auctionEnd(null)).toBeUndefined();
     expect(auctionEnd({ year: 'x', mon: 1, mday: 1 })).toBeUndefined();

@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../kernel/state';
 import { cardPicture, warmFirstPictures } from './card_picture';
 
-describe('the first cards\' pictures, asked for ahead of the app', () => {
+describe("the first cards' pictures, asked for ahead of the app", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
     [[{ last_thumbnail_id: 11 }, { last_thumbnail_id: 13 }], [11]],
     [[{ last_thumbnail_id: '' }, { last_thumbnail_id: 13 }], []],
     [[null, { last_thumbnail_id: 13 }], []],
-  ])('asks for the first card\'s picture only, at the very address the card uses: %j', (results, ids) => {
+  ])("asks for the first card's picture only, at the very address the card uses: %j", (results, ids) => {
     state.site_url = 'http://app.test/api';
     const asked: string[] = [];
     vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((v: string) => {
@@ -20,13 +20,12 @@ describe('the first cards\' pictures, asked for ahead of the app', () => {
     if (ids.length) expect(asked[0]).toBe('http://app.test/resize/11/364%C3%97275.jpg');
   });
 
-  it.each([
-    [{ ok: false, reason: 'offline' } as const],
-    [{ ok: true, reply: { errors: ['x'] } } as const],
-    [{ ok: true, reply: null } as const],
-  ])('asks for nothing without a page of cards: %j', (result) => {
-    const set = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(() => {});
-    warmFirstPictures(result);
-    expect(set).not.toHaveBeenCalled();
-  });
+  it.each([[{ ok: false, reason: 'offline' } as const], [{ ok: true, reply: { errors: ['x'] } } as const], [{ ok: true, reply: null } as const]])(
+    'asks for nothing without a page of cards: %j',
+    (result) => {
+      const set = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(() => {});
+      warmFirstPictures(result);
+      expect(set).not.toHaveBeenCalled();
+    },
+  );
 });

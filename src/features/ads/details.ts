@@ -79,7 +79,9 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
     tickAuctions(container, scopeOf(container));
     if (opts.toolbar) setHtml(opts.toolbar, ShowAdsToolbarTemplate(record));
     // Kept on this device only, for the recently viewed list; its code stays out of the first load.
-    track(import('./recent')).then((m) => m.recordViewed(record.results, record.images)).catch(() => {});
+    track(import('./recent'))
+      .then((m) => m.recordViewed(record.results, record.images))
+      .catch(() => {});
     get_banners(container, { query: '?group=4' });
   })();
 }

@@ -37,18 +37,14 @@ describe('favourites', () => {
     hearts(fifth).add.click();
     await flush();
     const sent = b.svc.seen.slice(before);
-    expect(sent.map((r) => [r.method, r.url, show(r.body)])).toEqual([
-      ['POST', 'http://app.test/api/data.php?add_favorit=1', ['id=5']],
-    ]);
+    expect(sent.map((r) => [r.method, r.url, show(r.body)])).toEqual([['POST', 'http://app.test/api/data.php?add_favorit=1', ['id=5']]]);
     b.svc.reply('/data.php', { add: true });
     await flush();
     expect(hearts(fifth).add.hidden).toBe(true);
     expect(hearts(fifth).remove.hidden).toBe(false);
     expect(hearts(pages[0]!).add.hidden).toBe(false);
     expect(notice()!.querySelector('.notification-title')!.textContent).toBe('تم بنجاح');
-    expect(notice()!.querySelector('.notification-text')!.textContent).toBe(
-      'تم إضافة الإعلان إلى المُفضلة يمكنك الآن الرجوع إلى الإعلان فى وقت لاحق',
-    );
+    expect(notice()!.querySelector('.notification-text')!.textContent).toBe('تم إضافة الإعلان إلى المُفضلة يمكنك الآن الرجوع إلى الإعلان فى وقت لاحق');
     page = fifth;
   });
 

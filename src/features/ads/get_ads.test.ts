@@ -30,8 +30,7 @@ const ad = (id: number, extra: Record<string, unknown> = {}) => ({
 function list(): HTMLUListElement {
   const pageEl = document.createElement('div');
   pageEl.className = 'page';
-  pageEl.innerHTML =
-    '<div class="navbar"><div class="title">الإعلانات</div></div><div class="page-content ptr-content"><ul class="l"><li>قديم</li></ul></div>';
+  pageEl.innerHTML = '<div class="navbar"><div class="title">الإعلانات</div></div><div class="page-content ptr-content"><ul class="l"><li>قديم</li></ul></div>';
   document.body.append(pageEl);
   return pageEl.querySelector('ul')!;
 }

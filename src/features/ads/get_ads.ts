@@ -65,8 +65,7 @@ export function putCards(list: HTMLElement, results: AdCard[], where: 'replace' 
   if (where === 'replace') {
     list.replaceChildren(nodes);
     list.parentElement?.classList.toggle('shows-empty', results.length === 0);
-  }
-  else if (where === 'append') list.append(nodes);
+  } else if (where === 'append') list.append(nodes);
   else list.prepend(nodes);
 }
 

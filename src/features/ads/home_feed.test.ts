@@ -16,7 +16,13 @@ const current = () => document.querySelector<HTMLElement>('.view-main .page-curr
 const titles = (home = current()) => Array.from(home.querySelectorAll('.home-list .ad-title'), (t) => t.textContent);
 const feedRequests = () => b.svc.waiting.filter((r) => r.path === '/ads_loop.php');
 /** The filter part of a feed request: everything before `only[]`. */
-const filters = (r: SeenRequest) => show(r.query.slice(0, r.query.findIndex(([k]) => k === 'only[]')));
+const filters = (r: SeenRequest) =>
+  show(
+    r.query.slice(
+      0,
+      r.query.findIndex(([k]) => k === 'only[]'),
+    ),
+  );
 const param = (r: SeenRequest, name: string) => r.query.find(([k]) => k === name)?.[1];
 
 async function tap(selector: string, home = current()): Promise<void> {

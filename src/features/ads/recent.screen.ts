@@ -23,7 +23,6 @@ export const markup = () =>
     <div class="list ads-list media-list"><ul class="ads-items recent-list"></ul></div>`,
   });
 
-
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;

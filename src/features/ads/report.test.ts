@@ -10,7 +10,12 @@ beforeAll(async () => {
   b = await boot();
 });
 
-const REASONS = { array: [{ i: 1, m: 'إعلان مخالف' }, { i: 2, m: 'سلعة <ممنوعة>' }] };
+const REASONS = {
+  array: [
+    { i: 1, m: 'إعلان مخالف' },
+    { i: 2, m: 'سلعة <ممنوعة>' },
+  ],
+};
 const notice = () => document.querySelector<HTMLElement>('.notification.modal-in');
 const openPopovers = () => Array.from(document.querySelectorAll<HTMLElement>('.popover-report.modal-in'));
 

@@ -13,7 +13,6 @@ export const markup = () =>
     body: html`<div class="list-users"></div><div class="shops-space"></div>${pageEndPreloader()}`,
   });
 
-
 /** Start of the shops screen: infinite loading on its area, then the first page, paging once it has come. */
 export function start(screen: Screen): void {
   const area = screen.content;

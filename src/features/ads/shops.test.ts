@@ -118,13 +118,7 @@ describe('banners', () => {
   it('fills the banners screen with group 4', async () => {
     const screen = await open('/banners/');
     expect(screen.querySelector('.navbar .title')!.textContent).toBe('بنرات إعلانية');
-    expect(Array.from(screen.querySelectorAll('.toolbar a'), (a) => a.textContent!.trim())).toEqual([
-      'الرئيسية',
-      'المتاجر',
-      'الإشعارات',
-      'البحث',
-      'إتصل بنا',
-    ]);
+    expect(Array.from(screen.querySelectorAll('.toolbar a'), (a) => a.textContent!.trim())).toEqual(['الرئيسية', 'المتاجر', 'الإشعارات', 'البحث', 'إتصل بنا']);
     b.svc.reply('/banners.php', { results: [{ id: 8, ad_type: '1', ad_name: 'حمّل التطبيق' }] });
     await flush();
     expect(b.svc.to('/banners.php').at(-1)!.url).toBe('http://app.test/api/banners.php?group=4&only=');

@@ -25,11 +25,24 @@ export function get_shops(container: HTMLElement, options: Partial<ShopsOptions>
   import('../../assets/styles/shops.css').catch(() => {});
   const opts: ShopsOptions = { ...DEFAULTS, ...options };
   void (async () => {
-    const result = await act((o) => getShops({ query: opts.search_query, params: [['only', ''], ['page', opts.page]] }, o), {
-      busy: opts.Indicator ? 'indicator' : 'none',
-      refused: 'none',
-      on: container,
-    });
+    const result = await act(
+      (o) =>
+        getShops(
+          {
+            query: opts.search_query,
+            params: [
+              ['only', ''],
+              ['page', opts.page],
+            ],
+          },
+          o,
+        ),
+      {
+        busy: opts.Indicator ? 'indicator' : 'none',
+        refused: 'none',
+        on: container,
+      },
+    );
     // Its screen is gone: nothing more happens for it.
     if (!result.ok && result.why === 'aborted') return;
     let replied = false;

@@ -10,7 +10,11 @@ beforeAll(async () => {
 
 type SliderEl = HTMLElement;
 /** A built slider: a strip of 3 slides per view, 5 px apart. */
-const strip = (el: HTMLElement) => [el.classList.contains('slider-strip'), el.style.getPropertyValue('--slides-per-view'), el.style.getPropertyValue('--slide-gap')];
+const strip = (el: HTMLElement) => [
+  el.classList.contains('slider-strip'),
+  el.style.getPropertyValue('--slides-per-view'),
+  el.style.getPropertyValue('--slide-gap'),
+];
 const home = () => document.querySelector<HTMLElement>('.view-main .page-current[data-name="index"]')!;
 const categories = () => home().querySelector<SliderEl>('.Sections-container')!;
 const subContainer = () => home().querySelector<SliderEl>('.Sub-Sections-container')!;

@@ -92,10 +92,7 @@ describe('the commission screen', () => {
     });
     await flush();
     const items = Array.from(list.querySelectorAll('li'));
-    expect(items.map((li) => li.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
-      'http://site.test/upload/bank%201.png',
-      null,
-    ]);
+    expect(items.map((li) => li.querySelector('img')?.getAttribute('src') ?? null)).toEqual(['http://site.test/upload/bank%201.png', null]);
     expect(items.map((li) => li.querySelector('.transfer-name')!.textContent)).toEqual(['بنك <الواحة>', 'الحوالات البريدية']);
     expect(items[0]!.querySelector('.transfer-det')!.textContent).toBe('رقم الحساب: 123\nالآيبان: SA03');
   });

@@ -61,4 +61,3 @@ export async function get_money_transfer(list: HTMLElement): Promise<void> {
   const reply = await replyOf((o) => getMoneyTransfer(undefined, o), { refused: 'none', on: list });
   if (reply) setHtml(list, MoneyTransferTemplate(withSettings(reply)));
 }
-

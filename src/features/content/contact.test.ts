@@ -147,15 +147,7 @@ describe('sending a message', () => {
     await flush();
     const req = svc.to('/contact_us.php').at(-1)!;
     expect(req.method).toBe('POST');
-    expect(show(req.body)).toEqual([
-      'name=أحمد',
-      'email=',
-      'mobile=',
-      'purpose=0',
-      'important=0',
-      'title=',
-      'message=مرحبا & أهلاً',
-    ]);
+    expect(show(req.body)).toEqual(['name=أحمد', 'email=', 'mobile=', 'purpose=0', 'important=0', 'title=', 'message=مرحبا & أهلاً']);
     expect(busy()).toBe(true);
     svc.reply('/contact_us.php', { errors: ['يرجى كتابة <البريد>', 'الإسم قصير'] });
     await flush();

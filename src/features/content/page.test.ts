@@ -33,9 +33,7 @@ describe('site pages', () => {
     });
     await flush();
     expect(busy()).toBe(false);
-    expect(content.querySelector('img.site-page-picture')!.getAttribute('src')).toBe(
-      'http://site.test/resize/7/875%C3%97540.jpg',
-    );
+    expect(content.querySelector('img.site-page-picture')!.getAttribute('src')).toBe('http://site.test/resize/7/875%C3%97540.jpg');
     expect(content.querySelector('h2.site-page-title')!.textContent).toBe('من <نحن>');
     expect(content.querySelector('.site-page-text')!.innerHTML).toBe('<p>نص <b>الصفحة</b></p><img src="x">');
   });
@@ -71,10 +69,11 @@ describe('site pages', () => {
     svc.reply('/pages_show.php', { errors: ['الصفحة <المطلوبة> غير موجودة'] });
     await flush();
     expect(refused.querySelector('.site-page-error')!.textContent).toBe('الصفحة <المطلوبة> غير موجودة');
-    expect(svc.to('/pages_show.php').slice(before).map((r) => r.query)).toEqual([
-      [['show', '3']],
-      [['show', '3']],
-      [['show', '99']],
-    ]);
+    expect(
+      svc
+        .to('/pages_show.php')
+        .slice(before)
+        .map((r) => r.query),
+    ).toEqual([[['show', '3']], [['show', '3']], [['show', '99']]]);
   });
 });

@@ -33,7 +33,11 @@ const TAB_HANDLERS: [tab: HomeTab, background: Background, start?: TabStart][] =
     'page-w',
     (home, scope) => {
       const list = find(home, '.search-ads ul');
-      if (list) scope.load(() => import('../ad_form/search_entry'), (m) => m.openSearch(list));
+      if (list)
+        scope.load(
+          () => import('../ad_form/search_entry'),
+          (m) => m.openSearch(list),
+        );
     },
   ],
   [
@@ -60,7 +64,10 @@ const TAB_HANDLERS: [tab: HomeTab, background: Background, start?: TabStart][] =
     'page-bg',
     (home, scope) => {
       const form = find<HTMLFormElement>(home, 'form.home-form');
-      scope.load(() => import('../ad_form/city'), (m) => m.HomeForm(form, { type: 'add' }));
+      scope.load(
+        () => import('../ad_form/city'),
+        (m) => m.HomeForm(form, { type: 'add' }),
+      );
     },
   ],
 ];
@@ -69,12 +76,13 @@ function bindTabHandlers(screen: Screen): void {
   const home = screen.el;
   for (const [tab, background, start] of TAB_HANDLERS) {
     const tabEl = find(home, `#${tab}`);
-    if (tabEl) screen.scope.on(tabEl, 'tab:show', (event) => {
-      // Inner tabs (inbox and sent) raise their own show events, which bubble up here.
-      if (event.target !== tabEl) return;
-      setBackground(home, background);
-      start?.(home, screen.scope);
-    });
+    if (tabEl)
+      screen.scope.on(tabEl, 'tab:show', (event) => {
+        // Inner tabs (inbox and sent) raise their own show events, which bubble up here.
+        if (event.target !== tabEl) return;
+        setBackground(home, background);
+        start?.(home, screen.scope);
+      });
   }
 }
 

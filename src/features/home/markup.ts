@@ -20,7 +20,8 @@ function tabLink(tab: HomeTab, label: string, name: IconName, extraClass = '', a
 }
 
 /** In RTL the first link is the rightmost: read right to left, the feed comes first and "المزيد" last. */
-const toolbar = () => html`<div class="toolbar toolbar-bottom tabbar tabbar-icons home-toolbar" role="navigation" aria-label="أقسام التطبيق"><div class="toolbar-inner">
+const toolbar =
+  () => html`<div class="toolbar toolbar-bottom tabbar tabbar-icons home-toolbar" role="navigation" aria-label="أقسام التطبيق"><div class="toolbar-inner">
   ${tabLink('tab-home', 'الإعلانات', 'home')}
   ${tabLink('tab-search', 'البحث', 'search', 'popup-open', html`data-popup=".popup-search"`)}
   ${tabLink('tab-notification', 'الإشعارات', 'bell')}

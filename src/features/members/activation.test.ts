@@ -96,7 +96,12 @@ describe('sending the code again', () => {
   it('lists the service’s channels, fetched uncached, in a popover beside the link', async () => {
     await openPopup();
     await tapResend();
-    const req = svc.reply('/get.php', { array: [{ i: 'mobile', m: 'جوالك <b>01</b>' }, { i: 'e_mail', m: 'بريدك' }] });
+    const req = svc.reply('/get.php', {
+      array: [
+        { i: 'mobile', m: 'جوالك <b>01</b>' },
+        { i: 'e_mail', m: 'بريدك' },
+      ],
+    });
     await flush();
     expect(req.query[0]).toEqual(['action', 'sentList']);
     expect(req.query[1]![0]).toBe('_');

@@ -82,13 +82,7 @@ describe('setting the new password', () => {
     await send(set);
     const req = svc.reply('/re_pass.php', { errors: ['كود الإستعادة غير صحيح', '<i>'], msg: 'اطلب كوداً جديداً' });
     await flush();
-    expect(show(req.body)).toEqual([
-      'user_mail=demo@souq.example',
-      'ReMyPass=1',
-      'key=123456',
-      'user_password=new-pass',
-      'repass=new-pass',
-    ]);
+    expect(show(req.body)).toEqual(['user_mail=demo@souq.example', 'ReMyPass=1', 'key=123456', 'user_password=new-pass', 'repass=new-pass']);
     const alert = document.querySelector('.dialog.modal-in')!;
     expect(alert.querySelector('.dialog-title')!.innerHTML).toBe('كود الإستعادة غير صحيح<br>&lt;i&gt;');
     expect(alert.querySelector('.dialog-text')!.textContent).toBe('اطلب كوداً جديداً');
@@ -118,12 +112,7 @@ describe('setting the new password', () => {
     await send(set);
     svc.reply('/re_pass.php', { message: 'حسناً' });
     await flush();
-    expect([value(set, 'user_mail'), value(set, 'key'), value(set, 'user_password'), value(set, 'repass')]).toEqual([
-      '',
-      '',
-      'new-pass',
-      'new-pass',
-    ]);
+    expect([value(set, 'user_mail'), value(set, 'key'), value(set, 'user_password'), value(set, 'repass')]).toEqual(['', '', 'new-pass', 'new-pass']);
 
     type(set, typed);
     await send(set);

@@ -14,7 +14,11 @@ const COUNTRIES = [
 beforeAll(async () => {
   ({ svc } = await boot());
   // The panel and the account form both ask who is logged in; the tests say who.
-  svc.always('/user.php', () => ({ results: member }), (r) => r.method === 'GET');
+  svc.always(
+    '/user.php',
+    () => ({ results: member }),
+    (r) => r.method === 'GET',
+  );
 });
 
 afterEach(() => {
@@ -68,15 +72,7 @@ describe('registration', () => {
     await flush();
     const sent = svc.to('/members.php').at(-1)!;
     expect(sent.method).toBe('POST');
-    expect(show(sent.body)).toEqual([
-      'user_name=',
-      'user_country=0',
-      'in_cont=',
-      'mobile=',
-      'user_mail=',
-      'user_password=',
-      'repass=',
-    ]);
+    expect(show(sent.body)).toEqual(['user_name=', 'user_country=0', 'in_cont=', 'mobile=', 'user_mail=', 'user_password=', 'repass=']);
     svc.reply('/members.php', { errors: ['أدخل اسم المستخدم'] });
     await flush();
     expect(notice()!.querySelector('.notification-text')!.textContent).toBe('أدخل اسم المستخدم');

@@ -208,7 +208,9 @@ describe('the send-message popup', () => {
 
   it('opens addressed to the sender of a message with "رد: " and its title, a title that has it already once, and sends there', async () => {
     const pageEl = await open('/msg_show/?id=20');
-    b.svc.reply('/members_inbox_show.php', { results: { title: 'رد: سعر الكنبة', from: 31, member_from_name: 'سعد', to: 1, member_to_name: 'demo', msg: 'كم؟' } });
+    b.svc.reply('/members_inbox_show.php', {
+      results: { title: 'رد: سعر الكنبة', from: 31, member_from_name: 'سعد', to: 1, member_to_name: 'demo', msg: 'كم؟' },
+    });
     await flush();
     fill('', '');
     pageEl.querySelector<HTMLElement>('.msg-reply')!.click();

@@ -72,7 +72,7 @@ describe('notifications', () => {
     b.app.popup.close('.popup-login', false);
   });
 
-  it('reloads, on each tap of its control, the list of the screen it sits on with that screen\'s query', async () => {
+  it("reloads, on each tap of its control, the list of the screen it sits on with that screen's query", async () => {
     const first = await open('/notification/?kind=all');
     b.svc.reply('/members_notifications.php', { results: ENTRIES });
     const second = await open('/notification/?kind=%D8%B9');

@@ -16,12 +16,7 @@ const DEFAULTS: NotificationOptions = { page: 1, search_query: '' };
 /** `get_notifications`: the member's notifications, each leading to what it is about. */
 export function get_notifications(area: HTMLElement, options: Partial<NotificationOptions> = {}): Promise<void> {
   const o = { ...DEFAULTS, ...options };
-  return loadMemberList(
-    area,
-    (opts) => getNotifications({ query: o.search_query, params: { page: o.page } }, opts),
-    NotificationsTemplate,
-    o.always,
-  );
+  return loadMemberList(area, (opts) => getNotifications({ query: o.search_query, params: { page: o.page } }, opts), NotificationsTemplate, o.always);
 }
 
 /**

@@ -51,7 +51,7 @@ describe('the offline bar', () => {
     expect(again.at(-1)!.url).toBe(`http://app.test/api/ads_show.php?show=${id}`);
   });
 
-  it('back online by the browser\'s word while the network still fails: the reload is tried again until it answers', async () => {
+  it("back online by the browser's word while the network still fails: the reload is tried again until it answers", async () => {
     const id = serial++;
     await open(`/ads_show/?id=${id}`);
     b.svc.fail('/ads_show.php');

@@ -19,7 +19,10 @@ export function gotNothing(area: HTMLElement): boolean {
  * stays as it is, and the screen still reloads by itself once the network is back.
  */
 export function showOfflineState(area: HTMLElement, retry: () => void): void {
-  setHtml(area, html`<div class="${STATE}" role="status"><p class="offline-state-text">${OFFLINE_TEXT}</p><button type="button" class="button button-fill offline-retry">${RETRY_TEXT}</button></div>`);
+  setHtml(
+    area,
+    html`<div class="${STATE}" role="status"><p class="offline-state-text">${OFFLINE_TEXT}</p><button type="button" class="button button-fill offline-retry">${RETRY_TEXT}</button></div>`,
+  );
   area.querySelector('.offline-retry')?.addEventListener('click', retry, { once: true });
 }
 

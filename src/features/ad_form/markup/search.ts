@@ -35,8 +35,7 @@ export const textField = (f: TextFieldDef): SafeHtml =>
     f.row,
   );
 
-export const selectField = (name: string, label: string, row = ''): SafeHtml =>
-  fieldRow(label, html`<select name="${name}"></select>`, row, true);
+export const selectField = (name: string, label: string, row = ''): SafeHtml => fieldRow(label, html`<select name="${name}"></select>`, row, true);
 
 /** The search popup (`popup-search`) with the search form `SearchAds`. */
 export const searchPopup = () => html`<div class="popup popup-search" role="dialog" aria-modal="true" aria-label="البحث"><div class="page">

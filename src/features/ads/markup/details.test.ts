@@ -20,12 +20,22 @@ function body(r: ShowAdsRecord): HTMLElement {
 
 const labels = (el: HTMLElement) => Array.from(el.querySelectorAll('.details-attr .attr-label'), (l) => l.textContent);
 const attrValue = (el: HTMLElement, label: string) =>
-  Array.from(el.querySelectorAll('.details-attr')).find((a) => a.querySelector('.attr-label')?.textContent === label)?.querySelector('.attr-value')?.textContent;
+  Array.from(el.querySelectorAll('.details-attr'))
+    .find((a) => a.querySelector('.attr-label')?.textContent === label)
+    ?.querySelector('.attr-value')?.textContent;
 
 describe('ad details body', () => {
   it.each([
-    [0, false], ['0', false], ['', false], [undefined, false], [null, false], [-3, false], ['-3', false],
-    [1, true], ['1500', true], [0.5, true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+    [-3, false],
+    ['-3', false],
+    [1, true],
+    ['1500', true],
+    [0.5, true],
   ])('%j is above zero: %s', (v, expected) => {
     expect(aboveZero(v)).toBe(expected);
   });
@@ -79,14 +89,17 @@ describe('ad details body', () => {
 
   it('shows the seller card with avatar, country, phone and each contact entry', () => {
     const el = body(
-      record({}, {
-        mtgr_contact: [
-          { type: 'e_mail', mp: 'a@b.example' },
-          { type: 'phone', mp: '0112345678' },
-          { type: 'fax', mp: '0126543210' },
-          { type: 'telegram', mp: 'x' },
-        ],
-      }),
+      record(
+        {},
+        {
+          mtgr_contact: [
+            { type: 'e_mail', mp: 'a@b.example' },
+            { type: 'phone', mp: '0112345678' },
+            { type: 'fax', mp: '0126543210' },
+            { type: 'telegram', mp: 'x' },
+          ],
+        },
+      ),
     );
     const card = el.querySelector('.seller-card')!;
     expect(card.querySelector<HTMLImageElement>('.seller-avatar')!.getAttribute('src')).toBe('http://site.test/upload/thumbnail/seed-member-7.jpg');
@@ -127,9 +140,12 @@ describe('ad details body', () => {
     expect(empty.querySelector<HTMLInputElement>('.comment-form [name="art"]')!.value).toBe('5');
     expect(empty.querySelector('.comment-form textarea[name="comment"][required]')).not.toBeNull();
     const some = body(
-      record({}, {
-        comments: [{ id_user: 8, member_user_name: 'نورة', member_mtgr_logo: '', year_time: 2024, mon_time: 5, mday_time: 1, comment: 'بكم آخر سعر؟' }],
-      }),
+      record(
+        {},
+        {
+          comments: [{ id_user: 8, member_user_name: 'نورة', member_mtgr_logo: '', year_time: 2024, mon_time: 5, mday_time: 1, comment: 'بكم آخر سعر؟' }],
+        },
+      ),
     );
     const row = some.querySelector('.comment-row')!;
     expect(row.querySelector('.comment-date')!.textContent).toBe('2024/5/1');
@@ -150,9 +166,7 @@ describe('auction box', () => {
 
   it('shows the start, the year/month/day end date, the bid entry and the bids', () => {
     const card = auction({}).querySelector('.auction-card')!;
-    expect(card.querySelector('.auction-start')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
-      'المزاد يبداء من : 2000 ريال , ينتهى فى : 2025/3/20',
-    );
+    expect(card.querySelector('.auction-start')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('المزاد يبداء من : 2000 ريال , ينتهى فى : 2025/3/20');
     const box = card.querySelector<HTMLElement>('.bidding-box')!;
     expect(box.dataset['idAds']).toBe('5');
     expect(box.querySelector<HTMLInputElement>('input.amount')!.placeholder).toBe('ضع المبلغ هنا');
@@ -199,9 +213,14 @@ describe('details toolbar', () => {
     expect(share.dataset['title']).toBe('تويوتا كامري 2020 نظيفة');
     expect(el.querySelector('.Ad2Favorit')!.parentElement).toBe(el.querySelector('.Dl2Favorit')!.parentElement);
     const votes = Array.from(el.querySelectorAll<HTMLElement>('[data-vote-ads]'), (v) => [
-      v.dataset['voteAds'], v.dataset['idAds'], v.querySelector('.vote-number')!.textContent,
+      v.dataset['voteAds'],
+      v.dataset['idAds'],
+      v.querySelector('.vote-number')!.textContent,
     ]);
-    expect(votes).toEqual([['down', '5', '1'], ['up', '5', '4']]);
+    expect(votes).toEqual([
+      ['down', '5', '1'],
+      ['up', '5', '4'],
+    ]);
     expect(Array.from(el.querySelectorAll('.link .tabbar-label'), (l) => l.textContent!.trim())).toEqual(['شارك', 'إبلاغ', 'المفضلة', '1', '4']);
     // A vote shows only its count: readers hear what it is for.
     expect(Array.from(el.querySelectorAll('.vote-link'), (l) => l.textContent!.trim())).toEqual(['تصويت سلبي1', 'تصويت إيجابي4']);

@@ -40,10 +40,8 @@ const uploadThumb = (site: string, file: unknown) => uploadAddress(site, file, '
 
 const profileHref = (user: unknown) => screenHref('user-profile', { user: String(user ?? '') });
 
-const dial = (value: unknown) =>
-  html`<a class="external dial-link" href="tel:${text(value)}" target="_system" dir="ltr">${text(value)}</a>`;
-const mail = (value: unknown) =>
-  html`<a class="external dial-link" href="mailto:${text(value)}" target="_system" dir="ltr">${text(value)}</a>`;
+const dial = (value: unknown) => html`<a class="external dial-link" href="tel:${text(value)}" target="_system" dir="ltr">${text(value)}</a>`;
+const mail = (value: unknown) => html`<a class="external dial-link" href="mailto:${text(value)}" target="_system" dir="ltr">${text(value)}</a>`;
 
 /** One attribute: label (may be empty) and value, laid two to a line; one with a long run takes the whole line. */
 const attr = (label: SafeHtml | string, value: SafeHtml | string, extra = '') =>
@@ -159,7 +157,8 @@ function sellerCard(r: ShowAdsRecord, site: string): SafeHtml {
 function gallery(images: readonly { id: number | string }[], site: string): SafeHtml {
   return html`<div class="details-gallery">${images.map(
     // A button, not a link: the screen framework would take a link to the picture for a screen address.
-    (img) => html`<button type="button" class="zoom gallery-item" data-src="${largeAddress(site, img.id)}" aria-label="تكبير الصورة"><img src="${thumbAddress(site, img.id)}" loading="lazy" alt=""></button>`,
+    (img) =>
+      html`<button type="button" class="zoom gallery-item" data-src="${largeAddress(site, img.id)}" aria-label="تكبير الصورة"><img src="${thumbAddress(site, img.id)}" loading="lazy" alt=""></button>`,
   )}</div>`;
 }
 
@@ -253,7 +252,9 @@ export function ReportPopoverTemplate(r: ReportReasons): SafeHtml {
     <div class="block-title report-title">سبب الإبلاغ</div>
     <div class="list"><ul>${r.array.map(
       // A reason's id may be 0 (the first of a numbered list), which is still a reason to send.
-      (reason) => html`<li><a href="#" class="item-link item-content report-reason" data-id="${r.id}" data-type="ads" data-report="true" data-report-reason="${String(reason.i)}">
+      (
+        reason,
+      ) => html`<li><a href="#" class="item-link item-content report-reason" data-id="${r.id}" data-type="ads" data-report="true" data-report-reason="${String(reason.i)}">
         <div class="item-inner"><div class="item-title" dir="auto">${text(reason.m)}</div></div></a></li>`,
     )}</ul></div>
   </div></div>`;

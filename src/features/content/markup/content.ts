@@ -104,8 +104,7 @@ export function pageErrorTemplate(errors: readonly string[]): SafeHtml {
 }
 
 /** The `page_show` screen: its content area receives the page. */
-export const pageShowPage = () =>
-  page({ name: 'page_show', title: '', pageClass: 'content-screen', body: html`<div class="site-page"></div>` });
+export const pageShowPage = () => page({ name: 'page_show', title: '', pageClass: 'content-screen', body: html`<div class="site-page"></div>` });
 
 /** `MoneyTransferTemplate`: one list item per account, in reply order, the logo only when set. */
 export function MoneyTransferTemplate(reply: WithSettings<MoneyTransferReply>): SafeHtml {

@@ -54,8 +54,7 @@ const mail = () => field({ name: 'user_mail', label: 'الإيميل', type: 'em
 const password = (label: string, name: string, rowClass?: string) =>
   field({ name, label, type: 'password', rowClass, attrs: html`autocomplete="new-password"` });
 
-const submit = (label: string) =>
-  html`<div class="block account-submit"><button type="submit" class="button button-fill button-large">${label}</button></div>`;
+const submit = (label: string) => html`<div class="block account-submit"><button type="submit" class="button button-fill button-large">${label}</button></div>`;
 
 /** The `add_user` screen: the registration form `AddUser`. */
 export const addUserPage = () =>
