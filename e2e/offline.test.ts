@@ -285,14 +285,14 @@ test.describe('installable app and offline use', () => {
       await expect
         .poll(
           async () => {
-            await new Promise((resolve) => setTimeout(resolve, 500));
             const started = await context.newPage();
             await started.goto('/');
             const seen = await started.evaluate(() => document.querySelector('meta[name="app-version"]')?.getAttribute('content') ?? 'one');
             await started.close();
             return seen;
           },
-          { timeout: 20_000 },
+          // Each try starts the app anew: a little apart, as a member opening it again would.
+          { timeout: 20_000, intervals: [500] },
         )
         .toBe('two');
     } finally {
