@@ -151,6 +151,30 @@ function choice(body: unknown, name: string): number | null | undefined {
 }
 
 /** Reads and checks the submitted ad; a list of messages when it is refused. */
+/** The ad's columns in the order both the insert and the update list them. */
+function columnValues(ad: AdValues) {
+  return [
+    ad.title,
+    ad.det,
+    ad.markup,
+    ad.text,
+    ad.service,
+    ad.cat,
+    ad.brand,
+    ad.typ,
+    ad.model,
+    ad.country,
+    ad.area,
+    ad.price,
+    ad.currency,
+    ad.delivery,
+    ad.adTime,
+    ad.mobile,
+    ad.auctionStart,
+    ad.auctionEnd,
+  ];
+}
+
 function readAd(ctx: Ctx, body: unknown, member: Member, adId: number | null): AdValues | string[] {
   const errors: string[] = [];
   const title = text(body, 'title').trim();
@@ -311,30 +335,7 @@ function addAd(ctx: Ctx) {
              date_auction_end, activ, created_at, updated_at, expires_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
         )
-        .run(
-          member.id,
-          ad.title,
-          ad.det,
-          ad.markup,
-          ad.text,
-          ad.service,
-          ad.cat,
-          ad.brand,
-          ad.typ,
-          ad.model,
-          ad.country,
-          ad.area,
-          ad.price,
-          ad.currency,
-          ad.delivery,
-          ad.adTime,
-          ad.mobile,
-          ad.auctionStart,
-          ad.auctionEnd,
-          now,
-          now,
-          now + ad.adDays * 86400,
-        );
+        .run(member.id, ...columnValues(ad), now, now, now + ad.adDays * 86400);
       const adId = Number(info.lastInsertRowid);
       attachFiles(ctx, adId, ad.files);
       return adId;
@@ -423,28 +424,7 @@ function editAd(ctx: Ctx) {
              model_id = ?, country_code = ?, area_id = ?, price = ?, currency_type_id = ?, delivery_term = ?, ad_time_id = ?,
              mobile = ?, auction_start = ?, date_auction_end = ?, updated_at = ? WHERE id = ?`,
         )
-        .run(
-          ad.title,
-          ad.det,
-          ad.markup,
-          ad.text,
-          ad.service,
-          ad.cat,
-          ad.brand,
-          ad.typ,
-          ad.model,
-          ad.country,
-          ad.area,
-          ad.price,
-          ad.currency,
-          ad.delivery,
-          ad.adTime,
-          ad.mobile,
-          ad.auctionStart,
-          ad.auctionEnd,
-          nowSeconds(),
-          own.ad.id,
-        );
+        .run(...columnValues(ad), nowSeconds(), own.ad.id);
       attachFiles(ctx, own.ad.id, ad.files);
     })();
     return { results: { id: own.ad.id } } satisfies SavedAdReply;
