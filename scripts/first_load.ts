@@ -3,8 +3,13 @@ import type { Plugin } from 'vite';
 
 /**
  * The entry is tiny: it sends the settings request and imports the app. So that the app's code does not wait for the
- * entry to arrive first, index.html names every chunk and style the first screen needs, and the Arabic regular font.
+ * entry to arrive first, index.html names every chunk and style the first screen needs, and the Arabic regular face.
+ * Nothing there holds up the first paint: the entry's few rules (the wait screen, the offline bar) are written into the
+ * page, and the app's styles are fetched at once but applied by the loader before the start-up code runs, which is
+ * the first code that draws with them.
  */
+const FIRST_SCREEN_FONTS = /\/cairo-arabic-400-normal-[^/]*\.woff2$/;
+
 export function preloadFirstScreen(): Plugin {
   return {
     name: 'preload-first-screen',
@@ -15,9 +20,12 @@ export function preloadFirstScreen(): Plugin {
         const { bundle, chunk: entry } = ctx;
         if (!bundle || !entry) return html;
         const chunks = new Set<string>();
+        // The entry is in the document already (its styles are written into it below), though the app imports from it.
+        const seen = new Set<string>([entry.fileName]);
         const visit = (file: string) => {
           const out = bundle[file];
-          if (chunks.has(file) || out?.type !== 'chunk') return;
+          if (seen.has(file) || out?.type !== 'chunk') return;
+          seen.add(file);
           chunks.add(file);
           for (const dep of out.imports) visit(dep);
         };
@@ -28,20 +36,38 @@ export function preloadFirstScreen(): Plugin {
           const out = bundle[file];
           if (out?.type === 'chunk') for (const css of out.viteMetadata?.importedCss ?? []) styles.add(css);
         }
-        const font = Object.keys(bundle).find((f) => /cairo-arabic-400-normal-[^/]*\.woff2$/.test(f));
+        for (const css of entry.viteMetadata?.importedCss ?? []) {
+          const out = bundle[css];
+          if (out?.type !== 'asset') continue;
+          const tag = new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*/${css.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+          if (!tag.test(html)) throw new Error(`index.html does not link the entry's styles (${css})`);
+          // Its addresses would be relative to the file, not to the page: the page's own rules name none.
+          if (/url\(/i.test(String(out.source))) throw new Error(`the entry's styles (${css}) name a file; written into the page, it would not be found`);
+          const rules = String(out.source).replace(/<\/style/gi, '<\\/style');
+          // The file stays: a screen's code loaded later names it among its styles.
+          html = html.replace(tag, () => `<style>${rules.trim()}</style>`);
+        }
+        // The first screen's regular Arabic face only: every further face named here shares the slow link with the
+        // app's code and holds up the first cards (measured with npm run bench).
+        const fonts = Object.keys(bundle).filter((f) => FIRST_SCREEN_FONTS.test(f));
         const href = (file: string) => `./${file}`;
         const named = (file: string) => html.includes(`/${file}"`);
-        return [
-          ...[...styles]
-            .filter((file) => !named(file))
-            .map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
-          ...[...chunks]
-            .filter((file) => !named(file))
-            .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
-          ...(font
-            ? [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: href(font) }, injectTo: 'head' as const }]
-            : []),
-        ];
+        return {
+          html,
+          tags: [
+            ...[...styles]
+              .filter((file) => !named(file))
+              .map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
+            ...[...chunks]
+              .filter((file) => !named(file))
+              .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
+            ...fonts.map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: href(file) },
+              injectTo: 'head' as const,
+            })),
+          ],
+        };
       },
     },
   };

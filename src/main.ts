@@ -1,9 +1,5 @@
-import '@fontsource/cairo/arabic-400.css';
-import '@fontsource/cairo/arabic-700.css';
-import '@fontsource/cairo/latin-400.css';
-import '@fontsource/cairo/latin-700.css';
-import './assets/styles/framework.less';
-import './assets/styles/app.css';
+// The page's own styles (written into index.html by the build); the app's come with the start-up code.
+import './assets/styles/boot.css';
 import { readApiRoot } from './kernel/config';
 import { startOfflineSupport } from './app/offline';
 // Static, so it reads the page's address before the line below drops the screen part of it.
@@ -21,19 +17,27 @@ const apiRoot = readApiRoot();
 const settings = requestSettings(apiRoot);
 // The home feed's first page follows the settings reply at once, while the app's code may still be on its way: the
 // home screen takes this reply instead of asking again, so the service sees the same requests in the same order.
-void settings.finally(() => sendAhead(firstFeedPage.path, firstFeedPage.params).then(warmFirstPictures));
-const loading = Promise.all([import('./platform/device'), import('./app/startup')]);
+const firstPicture = settings.finally(() => sendAhead(firstFeedPage.path, firstFeedPage.params).then(warmFirstPictures));
+// The wait screen paints before the start-up code runs, a long task on a slow phone; a hidden page paints no frame,
+// so it is not kept waiting for one.
+const painted = new Promise<void>((resolve) => {
+  if (document.visibilityState === 'hidden') return resolve();
+  requestAnimationFrame(() => setTimeout(resolve, 0));
+  setTimeout(resolve, 250);
+});
+const loading = painted.then(() => Promise.all([import('./platform/device'), import('./app/startup')]));
 
 // The app always starts on the home screen, whatever address the page was reloaded at; a screen's address opens it after.
 if (location.hash.startsWith('#!')) history.replaceState(null, '', location.pathname + location.search);
 // Opened at an ad's shared address (the worker does so without network): the app's own address from here on.
 else if (/\/ads_show\.php$/.test(location.pathname)) history.replaceState(null, '', new URL('./', location.href).pathname);
 
-void loading.then(([{ onDeviceReady }, { startApp, warmScreens }]) => {
+void loading.then(([{ onDeviceReady }, { startApp, warmScreens, loadSanitizer }]) => {
   onDeviceReady(() => {
     void startApp({ apiRoot, settings })
-      .then(openAppLinks)
-      // When the phone has a moment, so the first screen's pictures go first.
+      .then(() => openAppLinks(loadSanitizer))
+      // Once the first card's picture is in and the phone has a moment: the first screen goes first on a slow link.
+      .then(() => firstPicture)
       .then(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => void warmScreens()) : void warmScreens()));
   });
 });

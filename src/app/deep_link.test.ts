@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseDeepLink } from './deep_link';
 
 const SITE = 'https://souq.example';
@@ -49,5 +49,32 @@ describe('the screen an address opens', () => {
     ['', 'nothing'],
   ])('%s opens nothing (%s)', (address) => {
     expect(parseDeepLink(address, ORIGINS)).toBeUndefined();
+  });
+});
+
+describe('the screen the app was opened at', () => {
+  it.each([
+    ['http://app.test/#!/ads_show/?id=9', true],
+    ['http://app.test/', false],
+    ['http://app.test/#!/login/', false],
+  ])('%s: waits for what screens need (%s) before opening it, and opens nothing else', async (address, isLink) => {
+    vi.resetModules();
+    vi.doMock('../platform/app_links', () => ({ startAddress: async () => address, onAppLink: async () => {} }));
+    const navigate = vi.fn();
+    vi.doMock('../kernel/state', async (actual) => ({ ...(await actual<object>()), mainView: () => ({ router: { navigate } }), siteAddress: () => '' }));
+    const { openAppLinks } = await import('./deep_link');
+    let release!: () => void;
+    const ready = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    const opened = openAppLinks(ready);
+    if (isLink) {
+      await vi.waitFor(() => expect(ready).toHaveBeenCalled());
+      expect(navigate).not.toHaveBeenCalled();
+      release();
+    }
+    await opened;
+    expect(ready).toHaveBeenCalledTimes(isLink ? 1 : 0);
+    expect(navigate).toHaveBeenCalledTimes(isLink ? 1 : 0);
+    vi.doUnmock('../platform/app_links');
+    vi.doUnmock('../kernel/state');
   });
 });

@@ -118,8 +118,13 @@ export function openDeepLink(address: string | undefined): void {
   mainView().router.navigate(screenHref(link.name, link.query));
 }
 
-/** After start-up: the screen the app was opened at, then every link that opens it later. */
-export async function openAppLinks(): Promise<void> {
-  openDeepLink(await startAddress());
+/**
+ * After start-up: the screen the app was opened at, once `ready` (what its markup fields need) is in, then every
+ * link that opens it later.
+ */
+export async function openAppLinks(ready: () => Promise<unknown> = () => Promise.resolve()): Promise<void> {
+  const address = await startAddress();
+  if (address && parseDeepLink(address, siteOrigins())) await ready();
+  openDeepLink(address);
   await onAppLink(openDeepLink);
 }

@@ -48,7 +48,7 @@ describe('the settings request sent by the entry', () => {
     expect(svc.to('/get.php').filter((r) => r.url.includes('action=settings'))).toHaveLength(1);
     expect(svc.seen.slice(1).every((r) => r.credentials === 'include')).toBe(true);
     expect(document.querySelector('.page-current')?.getAttribute('data-name')).toBe('index');
-    // The site name is markup: it is in, sanitized, by the time start-up has resolved.
-    expect(document.querySelector('.site-name')?.innerHTML).toBe('<b>سوق</b> التجربة');
+    // The site name is markup: it is written, sanitized, once the sanitizer is in (start-up does not wait for it).
+    await vi.waitFor(() => expect(document.querySelector('.site-name')?.innerHTML).toBe('<b>سوق</b> التجربة'));
   });
 });

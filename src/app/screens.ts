@@ -9,7 +9,7 @@ import * as msg_show from '../features/messaging/msg_show.screen';
 import * as notification from '../features/messaging/notification.screen';
 import * as sent from '../features/messaging/sent.screen';
 import type { Screen } from '../kernel/screen';
-import type { SafeHtml } from '../ui/html';
+import { loadSanitizer, type SafeHtml } from '../ui/html';
 import type { ScreenName } from '../ui/links';
 
 /** What every `*.screen.ts` module exports: its markup, built per navigation so that every screen starts fresh, and its start. */
@@ -67,7 +67,10 @@ export function screenModule(entry: ScreenEntry): ScreenModule | Promise<ScreenM
 /** Screens whose code is fetched once start-up is done, before anyone asks for them. */
 const WARM: readonly ScreenName[] = ['ads_show'];
 
-/** Fetches the code of the screens a member opens first; without network they load when opened. */
+/**
+ * Fetches the code of the screens a member opens first, and the sanitizer their markup fields need (the first screen
+ * does not wait for it); without network they load when opened.
+ */
 export async function warmScreens(): Promise<void> {
-  await Promise.all(WARM.map((name) => Promise.resolve(screenModule(SCREENS[name])).catch(() => {})));
+  await Promise.all([loadSanitizer(), ...WARM.map((name) => Promise.resolve(screenModule(SCREENS[name])).catch(() => {}))]);
 }

@@ -30,8 +30,9 @@ describe('first start', () => {
     await started;
     await flush();
     expect(splashOpen()).toBe(true);
-    expect(document.querySelector('.commission')!.innerHTML).toBe('<p>الشروط</p>');
-    expect(document.querySelector('.site-name')!.innerHTML).toBe('<b>سوق</b> التجربة');
+    // Markup fields are written once the sanitizer is in, which start-up does not wait for.
+    await vi.waitFor(() => expect(document.querySelector('.commission')!.innerHTML).toBe('<p>الشروط</p>'));
+    await vi.waitFor(() => expect(document.querySelector('.site-name')!.innerHTML).toBe('<b>سوق</b> التجربة'));
     expect(document.querySelector<HTMLImageElement>('.site-logo')!.src).toBe('http://site.test/upload/logo.png');
     const { app } = await import('../kernel/state');
     app().popup.close('.popup-splash', false);

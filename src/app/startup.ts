@@ -1,5 +1,9 @@
+// First, so that the framework's rules come before the app's, as the cascade expects.
+import '../assets/styles/fonts.css';
+import '../assets/styles/framework.less';
+import '../assets/styles/app.css';
 import { appChrome } from './popups';
-import { loadSanitizer, rich, whenSanitizer } from '../ui/html';
+import { whenRich } from '../ui/html';
 import { getSettings } from '../api/settings';
 import { Framework7 } from '../framework/framework';
 import { armBack } from '../framework/back';
@@ -11,6 +15,7 @@ import { route } from './router';
 import { routes } from './routes';
 
 export { warmScreens } from './screens';
+export { loadSanitizer } from '../ui/html';
 import { toScreen } from '../kernel/screen';
 import { scopeOf, screenLife } from '../kernel/scope';
 import { isIdle } from '../kernel/idle';
@@ -46,9 +51,8 @@ function openSplashIfNeeded(app: Framework7): void {
   splash.addEventListener(
     'popup:opened',
     () =>
-      whenSanitizer(() => {
-        const agreement = rich(state.site_settings?.commission ?? '').value;
-        for (const el of Array.from(document.querySelectorAll('.commission'))) el.innerHTML = agreement;
+      whenRich(state.site_settings?.commission ?? '', (agreement) => {
+        for (const el of Array.from(document.querySelectorAll('.commission'))) el.innerHTML = agreement.value;
       }),
     { once: true },
   );
@@ -161,7 +165,5 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   });
   // For tools that drive the app (the browser journeys): true while nothing is pending.
   Object.assign(window, { appIdle: isIdle });
-  // Resolved once markup fields can be sanitized, so whatever follows start-up (a deep link) renders them in full.
-  await loadSanitizer();
   return app;
 }

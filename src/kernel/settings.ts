@@ -1,4 +1,4 @@
-import { rich, whenSanitizer } from '../ui/html';
+import { whenRich } from '../ui/html';
 import { siteAddress, state } from './state';
 import { uploadAddress } from '../ui/pictures';
 
@@ -10,9 +10,8 @@ export function set_setting(): void {
   for (const img of Array.from(document.querySelectorAll<HTMLImageElement>('.site-logo'))) {
     if (logo) img.src = logo;
   }
-  // The site name is markup: it is written once the sanitizer is in, which the first cards do not wait for.
-  whenSanitizer(() => {
-    const title = rich(settings.title ?? '').value;
-    for (const el of Array.from(document.querySelectorAll('.site-name'))) el.innerHTML = title;
+  // The site name may be markup: then it is written once the sanitizer is in, which the first cards do not wait for.
+  whenRich(settings.title ?? '', (title) => {
+    for (const el of Array.from(document.querySelectorAll('.site-name'))) el.innerHTML = title.value;
   });
 }

@@ -31,6 +31,18 @@ describe('markup from reply data', () => {
     expect(filled).toBe('<b>سوق</b> &lt;i&gt;');
   });
 
+  it('writes a field with no tag or entity at once, without loading the sanitizer; markup waits for it', async () => {
+    vi.resetModules();
+    const fresh = await import('./html');
+    const written: string[] = [];
+    fresh.whenRich('سوق "الخير" 24', (v) => written.push(v.value));
+    fresh.whenRich('<b>سوق</b>', (v) => written.push(v.value));
+    fresh.whenRich('أ &amp; ب', (v) => written.push(v.value));
+    expect(written).toEqual(['سوق &quot;الخير&quot; 24']);
+    await fresh.loadSanitizer();
+    expect(written).toEqual(['سوق &quot;الخير&quot; 24', '<b>سوق</b>', 'أ &amp; ب']);
+  });
+
   it('escapes each error message before joining them with <br>', () => {
     expect(joinErrors(['<b>أ</b>', 'ب'])).toBe('&lt;b&gt;أ&lt;/b&gt;<br>ب');
   });

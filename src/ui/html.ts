@@ -68,10 +68,22 @@ export function whenSanitizer(fill: () => void): void {
   else void loadSanitizer().then(fill);
 }
 
+/** A field with neither a tag nor an entity in it reads the same as text: it needs no sanitizer. */
+function isPlainText(markup: string): boolean {
+  return !/[<&]/.test(markup);
+}
+
+/** Writes a markup field with `fill`: at once when it is plain text or the sanitizer is in, else once it has arrived. */
+export function whenRich(markup: unknown, fill: (value: SafeHtml) => void): void {
+  if (sanitizer || isPlainText(String(markup ?? ''))) fill(rich(markup));
+  else whenSanitizer(() => fill(rich(markup)));
+}
+
 /** Rich text from the service, sanitized. */
 export function rich(markup: unknown): SafeHtml {
   if (markup === null || markup === undefined || markup === false) return new SafeHtml('');
   if (sanitizer) return new SafeHtml(sanitizer.sanitize(String(markup)));
+  if (isPlainText(String(markup))) return new SafeHtml(escapeHtml(markup));
   void loadSanitizer();
   // Only in the moment before the sanitizer has arrived: the text alone, so nothing in the markup runs or shows as markup.
   const doc = new DOMParser().parseFromString(String(markup), 'text/html');

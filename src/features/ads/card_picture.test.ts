@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../kernel/state';
-import { cardPicture, warmFirstPictures } from './card_picture';
+import { FIRST_PICTURE_WAIT_MS, cardPicture, warmFirstPictures } from './card_picture';
 
 describe("the first cards' pictures, asked for ahead of the app", () => {
   afterEach(() => vi.restoreAllMocks());
@@ -28,4 +28,30 @@ describe("the first cards' pictures, asked for ahead of the app", () => {
       expect(set).not.toHaveBeenCalled();
     },
   );
+
+  it('tells when the picture has come, failed or taken too long, so what waits for it is never held for good', async () => {
+    vi.useFakeTimers();
+    try {
+      const pictures: HTMLImageElement[] = [];
+      vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
+        pictures.push(this);
+      });
+      const page = { ok: true, reply: { results: [{ last_thumbnail_id: 11 }] } } as const;
+      const settled: string[] = [];
+      void warmFirstPictures(page).then(() => settled.push('loaded'));
+      void warmFirstPictures(page).then(() => settled.push('failed'));
+      void warmFirstPictures(page).then(() => settled.push('stalled'));
+      void warmFirstPictures({ ok: true, reply: { results: [] } }).then(() => settled.push('none'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toEqual(['none']);
+      pictures[0]!.onload?.(new Event('load'));
+      pictures[1]!.onerror?.(new Event('error'));
+      await vi.advanceTimersByTimeAsync(FIRST_PICTURE_WAIT_MS - 1);
+      expect(settled).toEqual(['none', 'loaded', 'failed']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toEqual(['none', 'loaded', 'failed', 'stalled']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -7,17 +7,28 @@ export function cardPicture(thumbnailId: unknown): string {
   return resizedAddress(siteRoot(), thumbnailId, '364×275');
 }
 
+/** How long what waits for the first picture waits at most: a stalled picture holds nothing up for good. */
+export const FIRST_PICTURE_WAIT_MS = 3000;
+
 /**
  * Asks for the first card's picture as soon as the first page has come, so that the card shows it as it appears
  * rather than a round trip later: it is what a first screen paints last. Only that one: the others would take the
  * slow link from the app's own code. The same address the card's style asks for, so the cache answers that.
+ * Resolves once it has come (or failed, or taken too long), or at once when there is none.
  */
-export function warmFirstPictures(result: RequestResult): void {
-  if (!result.ok || typeof result.reply !== 'object' || result.reply === null) return;
+export function warmFirstPictures(result: RequestResult): Promise<void> {
+  if (!result.ok || typeof result.reply !== 'object' || result.reply === null) return Promise.resolve();
   const results = (result.reply as { results?: unknown }).results;
   const first = Array.isArray(results) ? (results[0] as { last_thumbnail_id?: unknown } | null | undefined) : undefined;
-  if (!isSet(first?.last_thumbnail_id)) return;
+  if (!isSet(first?.last_thumbnail_id)) return Promise.resolve();
   const picture = new Image();
+  const done = new Promise<void>((resolve) => {
+    picture.onload = picture.onerror = () => resolve();
+    setTimeout(resolve, FIRST_PICTURE_WAIT_MS);
+  });
   picture.decoding = 'async';
+  // Ahead of the type and the app's code on the same link: it is the largest thing the first screen paints.
+  picture.setAttribute('fetchpriority', 'high');
   picture.src = cardPicture(first?.last_thumbnail_id);
+  return done;
 }

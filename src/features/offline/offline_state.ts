@@ -1,4 +1,4 @@
-import '../../assets/styles/offline.css';
+import '../../assets/styles/offline_state.css';
 import { html, setHtml } from '../../ui/html';
 import { offlineNow } from './offline_bar';
 
