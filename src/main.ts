@@ -18,14 +18,15 @@ const settings = requestSettings(apiRoot);
 // The home feed's first page follows the settings reply at once, while the app's code may still be on its way: the
 // home screen takes this reply instead of asking again, so the service sees the same requests in the same order.
 const firstPicture = settings.finally(() => sendAhead(firstFeedPage.path, firstFeedPage.params).then(warmFirstPictures));
-// The wait screen paints before the start-up code runs, a long task on a slow phone; a hidden page paints no frame,
-// so it is not kept waiting for one.
-const painted = new Promise<void>((resolve) => {
-  if (document.visibilityState === 'hidden') return resolve();
-  requestAnimationFrame(() => setTimeout(resolve, 0));
-  setTimeout(resolve, 250);
-});
-const loading = painted.then(() => Promise.all([import('./platform/device'), import('./app/startup')]));
+// Resolves once what is on screen now has been painted; a hidden page paints no frame, so it is not kept waiting.
+const painted = () =>
+  new Promise<void>((resolve) => {
+    if (document.visibilityState === 'hidden') return resolve();
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 250);
+  });
+// The wait screen paints before the start-up code runs, a long task on a slow phone.
+const loading = painted().then(() => Promise.all([import('./platform/device'), import('./app/startup')]));
 
 // The app always starts on the home screen, whatever address the page was reloaded at; a screen's address opens it after.
 if (location.hash.startsWith('#!')) history.replaceState(null, '', location.pathname + location.search);
@@ -36,8 +37,9 @@ void loading.then(([{ onDeviceReady }, { startApp, warmScreens, loadSanitizer }]
   onDeviceReady(() => {
     void startApp({ apiRoot, settings })
       .then(() => openAppLinks(loadSanitizer))
-      // Once the first card's picture is in and the phone has a moment: the first screen goes first on a slow link.
+      // Once the first screen is painted with its first picture and the phone has a moment: it goes first on a slow link.
       .then(() => firstPicture)
+      .then(painted)
       .then(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => void warmScreens()) : void warmScreens()));
   });
 });
