@@ -10,7 +10,7 @@ import { armBack } from '../framework/back';
 import { initHome } from '../features/home/index.screen';
 import { bindAppHandlers } from './handlers';
 import { closeNotices } from '../kernel/notices';
-import { dropKept, keepPushedPages } from '../framework/page_keeper';
+import { dropBehind, keepPushedPages } from '../framework/page_keeper';
 import { route } from './router';
 import { routes } from './routes';
 
@@ -135,9 +135,9 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   } as View.Parameters);
   // Screens behind the current one stay as they were, so going back sends no request.
   keepPushedPages(view.router);
-  // Screens kept for going back showed what the last member saw: none of it for the next one.
+  // Screens behind the current one showed what the last member saw: none of it for the next one.
   onMemberChange((_now, before) => {
-    if (before) dropKept();
+    if (before) dropBehind();
   });
   setApp(app, view);
   // Before the first layer (the agreement splash) can open.

@@ -84,4 +84,23 @@ describe('the page keeper', () => {
     expect(told).toEqual(['hidden', 'page:beforeremove', 'removed']);
     expect(scopeOf(el).isRemoved).toBe(true);
   });
+
+  it('drops the screen behind the current one too when the member changes: going back rebuilds it for the next one', async () => {
+    const { el, told } = await openAds('behind');
+    await open('/login/?who=3');
+    expect(el.classList.contains('page-previous')).toBe(true);
+    noteMember('42');
+    noteMember('');
+    await flush(10);
+    expect(el.isConnected).toBe(false);
+    expect(told).toEqual(['hidden', 'page:beforeremove', 'removed']);
+    const asked = b.svc.to('/ads_loop.php').length;
+    await back();
+    await flush(10);
+    const rebuilt = current();
+    expect(rebuilt.dataset['name']).toBe('ads');
+    expect(rebuilt).not.toBe(el);
+    expect(b.svc.to('/ads_loop.php').length).toBe(asked + 1);
+    expect(b.svc.to('/ads_loop.php').at(-1)!.query).toContainEqual(['type', 'behind']);
+  });
 });

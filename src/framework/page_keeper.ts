@@ -32,6 +32,9 @@ interface Kept {
 /** Oldest first. */
 const kept: Kept[] = [];
 let drop: ((page: HTMLElement) => void) | undefined;
+/** The screens behind the current one that are still in the view, and whether the view is between two screens. */
+let behind: (() => HTMLElement[]) | undefined;
+let whenStill: ((then: () => void) => void) | undefined;
 
 type PageCallback = (callback: string, el: unknown, from: string, ...rest: unknown[]) => unknown;
 export type RouterInternals = Router.Router & { pageCallback: PageCallback; removePage: (el: unknown) => void };
@@ -81,6 +84,12 @@ export function keepPushedPages(router: Router.Router): void {
     pageCallback('beforeRemove', page, 'previous', undefined, {});
     removePage(page);
   };
+  behind = () => Array.from(r.el.children).filter((el): el is HTMLElement => el instanceof HTMLElement && el.classList.contains('page-previous'));
+  // A screen on its way in or out is the view's until it has arrived.
+  whenStill = (then) => {
+    if (r.allowPageChange) then();
+    else r.once('routeChanged', () => then());
+  };
 }
 
 /** The kept screen for an address the history returns to, if any: the newest kept for it. */
@@ -95,6 +104,17 @@ export function takeKept(url: string): HTMLElement | undefined {
 /** Drops every kept screen, each torn down as the view removes a page. */
 export function dropKept(): void {
   while (kept.length) drop?.(kept.shift()!.el);
+}
+
+/**
+ * Drops every screen kept for going back, and the ones behind the current screen that the view still holds: each is
+ * torn down as the view removes a page, and going back rebuilds it from its route, with its requests sent anew.
+ */
+export function dropBehind(): void {
+  dropKept();
+  whenStill?.(() => {
+    for (const page of behind?.() ?? []) drop?.(page);
+  });
 }
 
 /** How many screens are kept now (for tests and benchmarks). */
