@@ -22,8 +22,8 @@ it('the ad form fills its lists and their dependants; sent without a description
   );
   await choose(p, form, 'country', 'السعودية');
   await until(p, 'the country’s cities', (f: string) => (document.querySelector<HTMLSelectElement>(`${f} select[name="area"]`)?.options.length ?? 0) > 1, form);
-  // WebKitGTK's driver gives a blank picture of the window while a field has focus.
-  await p.run(() => (document.activeElement as HTMLElement | null)?.blur());
+  // The picture shows the title field as the member left it, focused.
+  expect(await p.run(() => document.activeElement?.getAttribute('name'))).toBe('title');
   await idle(p);
   await p.shot('ad-form');
   await p.tap(`${form} button[name="submit"]`);

@@ -1,7 +1,7 @@
 import { afterEach, expect } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/app';
 import { addScreenLink } from '../phone';
-import { ENGINE, type Phone, type PhoneOptions, openPhone, until } from './phone';
+import { ENGINE, type Phone, type PhoneOptions, WIDTH, openPhone, until } from './phone';
 
 export const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
@@ -183,3 +183,34 @@ export function fieldBox(p: Phone, selector: string) {
     return { placeholder: el.placeholder, empty: el.value === '', overflows: el.scrollWidth > el.clientWidth + 1, textAlign: getComputedStyle(el).textAlign };
   }, selector);
 }
+
+/**
+ * How the current screen lies across the phone: its content from edge to edge with no scrollbar taking
+ * width from it, nothing wider than it, and nothing beyond the phone's sides but an inner scroller's own
+ * row (the home's filter chips) — a desktop engine's scrollbar or a stray width shows here.
+ */
+export function across(p: Phone) {
+  return p.run(() => {
+    const page = document.querySelector('.view-main .page-current')!;
+    const content = page.querySelector<HTMLElement>('.page-content')!;
+    const outside: string[] = [];
+    for (const el of Array.from(page.querySelectorAll('*'))) {
+      const box = el.getBoundingClientRect();
+      if (!box.width || (box.left > -1 && box.right < innerWidth + 1)) continue;
+      let inScroller = false;
+      for (let a = el.parentElement; a && a !== content && a !== page; a = a.parentElement) {
+        if (getComputedStyle(a).overflowX !== 'visible') inScroller = true;
+      }
+      if (!inScroller) outside.push(`${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')}`);
+    }
+    const box = content.getBoundingClientRect();
+    return {
+      content: [Math.round(box.left), Math.round(box.right)],
+      scrollbarWidth: content.offsetWidth - content.clientWidth,
+      widerThanScreen: content.scrollWidth > content.clientWidth,
+      outside,
+    };
+  });
+}
+
+export const EDGE_TO_EDGE = { content: [0, WIDTH], scrollbarWidth: 0, widerThanScreen: false, outside: [] };

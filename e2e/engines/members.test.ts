@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { ENGINE, until } from './phone';
-import { byText, fieldBox, idle, logIn, openApp, openScreen, PASSWORD, phone, ui, waitGone, waitVisible } from './journeys';
+import { EDGE_TO_EDGE, PASSWORD, across, byText, fieldBox, idle, logIn, openApp, openScreen, phone, screenOf, ui, waitGone, waitVisible } from './journeys';
 
 it('a member logs in from the panel with a password and is welcomed by name', async () => {
   const p = await phone();
@@ -30,6 +30,13 @@ it('the chat bar, the message popup and the contact form show their placeholders
   await until(p, 'the first poll', () => performance.getEntriesByType('resource').some((e) => e.name.includes('chat.php?action=chat')));
   expect(await fieldBox(p, ui.chatBar)).toEqual({ placeholder: 'إكتب رسالتك', empty: true, overflows: false, textAlign: 'right' });
   await idle(p);
+  expect(await across(p)).toEqual(EDGE_TO_EDGE);
+  // A few lines fit the screen: the list does not scroll (by its own padding, say).
+  const overflow = await p.run((s: string) => {
+    const content = document.querySelector(`${s} .page-content`)!;
+    return content.scrollHeight - content.clientHeight;
+  }, screenOf('chat'));
+  expect(overflow).toBe(0);
   await p.shot('chat-bar');
   const line = `موعدنا الساعة الخامسة ${ENGINE}`;
   await p.type(ui.chatBar, line);

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { ENGINE, until } from './phone';
-import { idle, openApp, phone, sel, waitGone, waitVisible } from './journeys';
+import { EDGE_TO_EDGE, across, idle, openApp, phone, sel, waitGone, waitVisible } from './journeys';
 
 it('a first start shows the agreement once; accepted, the home feed comes and the next start has no splash', async () => {
   const p = await phone({ agreed: false });
@@ -20,5 +20,6 @@ it('a first start shows the agreement once; accepted, the home feed comes and th
     expect(await p.run(() => [typeof AbortSignal.any, typeof Object.hasOwn, typeof [].at, typeof structuredClone])).toEqual(Array(4).fill('undefined'));
   }
   await idle(p);
+  expect(await across(p)).toEqual(EDGE_TO_EDGE);
   await p.shot('start-home');
 });
