@@ -7,7 +7,7 @@ import { expect, openApp, openScreen, screen, sel, settled, shot, shotLightAndDa
 import { startService } from './service';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-const REPLIES = 'souq-replies';
+const REPLIES = 'souq-replies-2';
 
 const ui = {
   bar: '.offline-bar',
@@ -255,6 +255,8 @@ test.describe('installable app and offline use', () => {
       await context.addInitScript(() => localStorage.setItem('user_agree', 'true'));
       const page = await context.newPage();
       await openWithWorker(page);
+      // What an older version kept, under rules of its own.
+      await page.evaluate(async () => (await caches.open('souq-replies')).put('/api/ads_show.php?show=1', new Response('{}')));
       const version = () => page.evaluate(() => document.querySelector('meta[name="app-version"]')?.getAttribute('content') ?? 'one');
 
       // The next version: a changed page, and so a changed worker.
@@ -295,6 +297,11 @@ test.describe('installable app and offline use', () => {
           { timeout: 20_000, intervals: [500] },
         )
         .toBe('two');
+      // The new version dropped it when it took over, and keeps its own.
+      const started = await context.newPage();
+      await started.goto('/');
+      await expect.poll(() => started.evaluate(() => caches.keys())).not.toContain('souq-replies');
+      expect(await started.evaluate(() => caches.keys())).toContain(REPLIES);
     } finally {
       await context.close();
       await service.stop();

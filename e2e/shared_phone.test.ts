@@ -50,8 +50,8 @@ async function home(page: Page): Promise<void> {
 /** The addresses of the ads' details kept for offline starts. */
 function keptDetails(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    if (!(await caches.has('souq-replies'))) return [];
-    const keys = await (await caches.open('souq-replies')).keys();
+    if (!(await caches.has('souq-replies-2'))) return [];
+    const keys = await (await caches.open('souq-replies-2')).keys();
     return keys.map((r) => new URL(r.url).search).filter((q) => q.startsWith('?show='));
   });
 }

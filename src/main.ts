@@ -7,7 +7,7 @@ import { openAppLinks } from './app/deep_link';
 import { requestSettings } from './api/settings';
 import { sendAhead } from './api/request';
 import { firstFeedPage } from './api/first_page';
-import { warmFirstPictures } from './features/ads/card_picture';
+import { showLaterPictures, warmFirstPictures } from './features/ads/card_picture';
 
 // Before any request: the offline store keeps the replies from the first one on.
 startOfflineSupport();
@@ -40,6 +40,10 @@ void loading.then(([{ onDeviceReady }, { startApp, warmScreens, loadSanitizer }]
       // Once the first screen is painted with its first picture and the phone has a moment: it goes first on a slow link.
       .then(() => firstPicture)
       .then(painted)
-      .then(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => void warmScreens()) : void warmScreens()));
+      .then(() => {
+        showLaterPictures();
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void warmScreens());
+        else void warmScreens();
+      });
   });
 });

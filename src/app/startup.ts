@@ -24,6 +24,7 @@ import { setApp, state } from '../kernel/state';
 import { KEYS, storage } from '../kernel/storage';
 import { THEME } from '../framework/theme';
 import { homePage } from '../features/home/markup';
+import { PICTURES_LATER } from '../features/ads/card_picture';
 import type { View } from 'framework7/types';
 import { quickDomQueries } from '../framework/dom_queries';
 
@@ -104,6 +105,8 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   root.innerHTML = `${appChrome().value}<div class="view view-main"></div>`;
   const viewEl = root.querySelector<HTMLElement>('.view-main')!;
   viewEl.innerHTML = homePage().value;
+  // The entry shows the rest once the first screen is painted with its first picture.
+  viewEl.querySelector('.home-list')?.classList.add(PICTURES_LATER);
 
   // Before the framework binds its touch and delegated handlers, which walk up to the document on every tap.
   quickDomQueries();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPicture, isPublicReply, keptReply, keptResponse } from './offline_rules';
+import { isPicture, isPublicReply, keptReply, keptResponse, outdatedCaches } from './offline_rules';
 
 const api = (path: string) => new URL(`http://app.test/api${path}`);
 const FEED = '/ads_loop.php?only[]=title&only[]=id&page=1';
@@ -70,5 +70,14 @@ describe('what is kept of a public reply', () => {
     expect(kept?.headers.get('Content-Type')).toBe('application/json');
     expect(await keptResponse(url, reply(details({ activ: 0 })))).toBeNull();
     expect(await keptResponse(url, new Response('<html>'))).toBeNull();
+  });
+});
+
+describe('caches an older version left', () => {
+  it("are the app's own caches this version does not use; the precache and other caches are left alone", () => {
+    expect(outdatedCaches(['souq-replies', 'souq-replies-2', 'souq-pictures', 'souq-old', 'workbox-precache-v2-http://x/', 'other'])).toEqual([
+      'souq-replies',
+      'souq-old',
+    ]);
   });
 });

@@ -5,10 +5,19 @@
  * notifications, profiles, forms) goes straight to the network and is never stored.
  */
 
-/** Public replies seen by the user, answered from here only when the network fails. */
-export const REPLIES_CACHE = 'souq-replies';
+/**
+ * Public replies seen by the user, answered from here only when the network fails. The number goes up whenever what
+ * may be kept changes: a cache an older version filled may hold what this one would not keep.
+ */
+export const REPLIES_CACHE = 'souq-replies-2';
 /** Ad and member pictures. */
 export const PICTURES_CACHE = 'souq-pictures';
+const OWN_CACHES: readonly string[] = [REPLIES_CACHE, PICTURES_CACHE];
+
+/** The app's own caches (not the precache, which looks after itself) that this version no longer uses. */
+export function outdatedCaches(names: readonly string[]): string[] {
+  return names.filter((name) => name.startsWith('souq-') && !OWN_CACHES.includes(name));
+}
 /** Every cache that holds service replies: emptied whenever the member changes or logs out. */
 export const REPLY_CACHES = [REPLIES_CACHE] as const;
 /** Set by the worker on a reply it took from the cache because the network failed. */

@@ -6,17 +6,22 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
-import { FROM_CACHE_HEADER, PICTURES_CACHE, REPLIES_CACHE, isPicture, isPublicReply, keptResponse } from './offline_rules';
+import { FROM_CACHE_HEADER, PICTURES_CACHE, REPLIES_CACHE, isPicture, isPublicReply, keptResponse, outdatedCaches } from './offline_rules';
 
 declare const self: {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
   registration: { scope: string };
+  addEventListener(type: 'activate', listener: (event: { waitUntil(done: Promise<unknown>): void }) => void): void;
 };
 
 const DAY = 24 * 60 * 60;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+// What an older version kept under other rules goes when this one takes over.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(caches.keys().then((names) => Promise.all(outdatedCaches(names).map((name) => caches.delete(name)))));
+});
 // A first install serves the session it was installed in at once; a later version waits until
 // every window of the app is closed (no skip-waiting), so it is taken at the next start.
 clientsClaim();

@@ -7,6 +7,17 @@ export function cardPicture(thumbnailId: unknown): string {
   return resizedAddress(siteRoot(), thumbnailId, '364×275');
 }
 
+/**
+ * The class of the first home feed while the first screen is drawn: its cards below the first few wait for their
+ * pictures (app.css), so that on a slow link the pictures on screen are not sharing it with those further down.
+ */
+export const PICTURES_LATER = 'pictures-later';
+
+/** The cards further down take their pictures now (once the first screen is painted with its own). */
+export function showLaterPictures(): void {
+  for (const list of Array.from(document.getElementsByClassName(PICTURES_LATER))) list.classList.remove(PICTURES_LATER);
+}
+
 /** How long what waits for the first picture waits at most: a stalled picture holds nothing up for good. */
 export const FIRST_PICTURE_WAIT_MS = 3000;
 

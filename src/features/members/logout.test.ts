@@ -86,7 +86,7 @@ describe('logout', () => {
       await tapLogout();
       b.svc.reply('/logout.php', { logout: 1 });
       await flush();
-      expect(deleted.mock.calls).toEqual([['souq-replies']]);
+      expect(deleted.mock.calls).toEqual([['souq-replies-2']]);
     } finally {
       vi.stubGlobal('caches', undefined);
     }
