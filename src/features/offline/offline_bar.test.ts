@@ -156,14 +156,18 @@ describe('a screen that got nothing without network, whatever the order of event
     b.svc.reply('/get.php', {});
     await flush();
   };
+  /** Its read fails without network; the browser then says it is back, and the reload goes out. */
+  const starvedThenBack = async () => {
+    online(false);
+    await failAd();
+    await back();
+  };
 
   it.each<[string, () => Promise<void>]>([
     [
       'its reload, sent on the browser’s word, finds no way through yet, while the check does',
       async () => {
-        online(false);
-        await failAd();
-        await back();
+        await starvedThenBack();
         await failAd();
         await checkAnswers();
       },
@@ -171,9 +175,7 @@ describe('a screen that got nothing without network, whatever the order of event
     [
       'another reply proves the network before the reload finds no way through',
       async () => {
-        online(false);
-        await failAd();
-        await back();
+        await starvedThenBack();
         void getJSON('/banners.php');
         await flush();
         b.svc.reply('/banners.php', {});
