@@ -133,6 +133,8 @@ test.describe('login and the user panel', () => {
     await expect(page.locator(`${ui.morePanel} .user-name`)).toHaveText('demo');
     await page.locator(ui.morePanel).getByText('تعديل مدينتى').tap();
     await expect(page.locator('.view-main .page-current #tab-city')).toHaveClass(/tab-active/);
+    // The tab is still coming in and loading its form: a tap on a link meanwhile can be lost.
+    await settled(page);
 
     await openScreen(page, '/ads/');
     await swipeFromRightEdge(page);

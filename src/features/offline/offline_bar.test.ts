@@ -3,6 +3,7 @@ import { adReply } from '../../../test/ad-details';
 import { type Booted, boot, open } from '../../../test/boot';
 import { flush } from '../../../test/fake-service';
 import { startOfflineSupport } from '../../app/offline';
+import { getJSON } from '../../api/request';
 import { noteUnreachable } from './offline_bar';
 
 vi.mock('../ads/banners', () => ({ get_banners: vi.fn() }));
@@ -133,5 +134,99 @@ describe('the offline bar', () => {
     b.svc.reply('/ads_show.php', adReply());
     await flush();
     expect(barShown()).toBe(false);
+  });
+});
+
+describe('a screen that got nothing without network, whatever the order of events as the network comes back', () => {
+  const heads = () => b.svc.to('/get.php').filter((r) => r.method === 'HEAD').length;
+  const online = (on: boolean, event?: 'online' | 'offline') => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(on);
+    if (event) window.dispatchEvent(new Event(event));
+  };
+  /** The browser says it is back; the screen's reload goes out at once. */
+  const back = async () => {
+    online(true, 'online');
+    await flush();
+  };
+  const failAd = async () => {
+    b.svc.fail('/ads_show.php');
+    await flush();
+  };
+  const checkAnswers = async () => {
+    b.svc.reply('/get.php', {});
+    await flush();
+  };
+  /** Its read fails without network; the browser then says it is back, and the reload goes out. */
+  const starvedThenBack = async () => {
+    online(false);
+    await failAd();
+    await back();
+  };
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'its reload, sent on the browser’s word, finds no way through yet, while the check does',
+      async () => {
+        await starvedThenBack();
+        await failAd();
+        await checkAnswers();
+      },
+    ],
+    [
+      'another reply proves the network before the reload finds no way through',
+      async () => {
+        await starvedThenBack();
+        void getJSON('/banners.php');
+        await flush();
+        b.svc.reply('/banners.php', {});
+        await failAd();
+        await checkAnswers();
+      },
+    ],
+    [
+      'its read, sent without network, fails only once the browser is back',
+      async () => {
+        online(false);
+        await back();
+        await failAd();
+        await checkAnswers();
+      },
+    ],
+    [
+      'the check of its failure, sent as the network went, finds nothing only once the browser is back',
+      async () => {
+        await failAd();
+        online(false, 'offline');
+        await back();
+        b.svc.fail('/get.php');
+        await flush();
+      },
+    ],
+  ])('%s: it is asked again, with the one check', async (_, events) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const id = serial++;
+      await open(`/ads_show/?id=${id}`);
+      const checked = heads();
+      await events();
+      expect(barShown()).toBe(false);
+      const asked = b.svc.to('/ads_show.php').length;
+
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(b.svc.to('/ads_show.php')).toHaveLength(asked + 1);
+      expect(b.svc.waiting.map((r) => r.url)).toContain(`http://app.test/api/ads_show.php?show=${id}`);
+      expect(heads()).toBe(checked + 1);
+      b.svc.reply('/ads_show.php', adReply());
+      await flush();
+      b.svc.reply('/user.php', {});
+      await flush();
+      expect(document.querySelector('.view-main .page-current .details-title')?.textContent).toBe('تويوتا كامري 2020 نظيفة');
+      // Once it has its reply, nothing asks for it again.
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(b.svc.to('/ads_show.php')).toHaveLength(asked + 1);
+    } finally {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
   });
 });

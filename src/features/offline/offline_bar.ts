@@ -2,6 +2,7 @@ import { getSettings } from '../../api/settings';
 import '../../assets/styles/offline.css';
 import { withParams } from '../../api/params';
 import { endpoint } from '../../api/request';
+import { whenIdle } from '../../kernel/idle';
 import { mainView, state } from '../../kernel/state';
 
 /** The thin bar at the top while there is no network; not a notice, so notices never close it. */
@@ -10,11 +11,17 @@ const TEXT = 'لا يوجد اتصال بالإنترنت';
 let bar: HTMLElement | undefined;
 /** The last request failed for lack of network (or was answered from the offline cache). */
 let unreachable = false;
-/** The screen on show when a request of it got no reply for lack of network. */
+/** The screen on show when a request of it got no reply for lack of network, until it is asked again. */
 let starved: HTMLElement | undefined;
-/** Set from the browser saying it is back until a reply proves it: the network often needs a moment more. */
+/**
+ * Set from the browser saying it is back until what that set off has settled (the starved screen's reload, or the
+ * requests then on their way): the network often needs a moment more than the browser's word.
+ */
 let recovering = false;
+/** Online events so far: tells a check sent before the latest one, whose finding is older than the network now. */
+let backs = 0;
 let retries = 0;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
 const RECOVERY_RETRY_MS = [500, 1000, 2000, 4000, 8000];
 
 const browserOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
@@ -28,6 +35,8 @@ export function networkDown(): boolean {
 const CHECK_PATH = getSettings.def.path;
 const CHECK_LIMIT_MS = 8000;
 let checking: Promise<boolean> | undefined;
+/** The online events there had been when the check now running was sent. */
+let checkedAt = 0;
 
 /**
  * Whether the network is down: the browser says so, or a HEAD of the settings (no body, past any
@@ -36,6 +45,7 @@ let checking: Promise<boolean> | undefined;
  */
 function checkNetwork(): Promise<boolean> {
   if (browserOffline()) return Promise.resolve(true);
+  if (!checking) checkedAt = backs;
   checking ??= (async () => {
     const limit = new AbortController();
     const timer = setTimeout(() => limit.abort(), CHECK_LIMIT_MS);
@@ -88,9 +98,19 @@ function render(): void {
  * read that failed leaves its screen to be asked again once the network is back; a write does not.
  */
 export function noteUnreachable(method = 'GET'): void {
-  const screen = askingScreen();
-  void checkNetwork().then((down) => {
-    if (down) networkLost(method === 'GET' ? screen : undefined);
+  const screen = method === 'GET' ? askingScreen() : undefined;
+  // Back by the browser's word, yet a read found no way through: its screen is still owed its reply, and is asked
+  // again in a moment whatever the check finds (an answering check says only that the network is up by now).
+  if (recovering && screen) stillStarved(screen);
+  const check = checkNetwork();
+  const sentAt = browserOffline() ? backs : checkedAt;
+  void check.then((down) => {
+    if (sentAt === backs) {
+      if (down) networkLost(screen);
+    } else if (screen) {
+      // The browser came back while the check ran: what it found is older than that, and the screen got nothing.
+      stillStarved(screen);
+    }
   });
 }
 
@@ -98,10 +118,20 @@ function networkLost(screen: HTMLElement | undefined): void {
   unreachable = true;
   if (screen) starved = screen;
   render();
-  // Back online by the browser's word, yet the reload found no network: it is tried again a few times.
-  if (!recovering || browserOffline() || retries >= RECOVERY_RETRY_MS.length) return;
-  setTimeout(() => {
-    if (unreachable && !browserOffline() && starved) reload(starved, 0, true);
+  if (recovering) retryLater();
+}
+
+function stillStarved(screen: HTMLElement): void {
+  starved = screen;
+  retryLater();
+}
+
+/** Back online by the browser's word, yet the screen got nothing: it is asked again a few times, one retry at a time. */
+function retryLater(): void {
+  if (retryTimer !== undefined || browserOffline() || retries >= RECOVERY_RETRY_MS.length) return;
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined;
+    if (!browserOffline()) reloadStarved(true);
   }, RECOVERY_RETRY_MS[retries++]);
 }
 
@@ -114,7 +144,7 @@ export function noteAnswered(fromCache: boolean): void {
     });
     return;
   }
-  recovering = false;
+  // A reply proves the network, not that the starved screen got its own: recovery ends once that has settled.
   if (!unreachable) return;
   unreachable = false;
   networkBack();
@@ -124,9 +154,15 @@ export function noteAnswered(fromCache: boolean): void {
 function networkBack(): void {
   render();
   if (networkDown()) return;
+  reloadStarved(false);
+}
+
+/** Asks the starved screen again, once; a read of it that fails meanwhile makes it starved again. */
+function reloadStarved(retrying: boolean): void {
   const screen = starved;
   starved = undefined;
-  if (screen) reload(screen, 0);
+  if (screen) reload(screen, 0, retrying);
+  else settled();
 }
 
 const RELOAD_RETRY_MS = 300;
@@ -151,22 +187,35 @@ export function typedOn(screen: HTMLElement): boolean {
 }
 
 function reload(screen: HTMLElement, tries: number, retrying = false): void {
-  if (screen !== currentScreen() || (retrying ? browserOffline() : networkDown())) return;
   // What the user typed is never wiped: the screen stays as it is, and he sends it again himself.
-  if (typedOn(screen)) return;
+  if (screen !== currentScreen() || (retrying ? browserOffline() : networkDown()) || typedOn(screen)) {
+    settled();
+    return;
+  }
   let router: ReturnType<typeof mainView>['router'];
   try {
     router = mainView().router;
   } catch {
     // No view yet (start-up has not finished): the start itself asks for what it needs.
+    settled();
     return;
   }
   // A screen change still running would drop the reload: it waits for it to end.
   if (!router.allowPageChange) {
     if (tries < RELOAD_TRIES) setTimeout(() => reload(screen, tries + 1, retrying), RELOAD_RETRY_MS);
+    else settled();
     return;
   }
+  // The new screen's requests go out as it starts: recovery lasts until they have settled.
+  router.once('pageInit', () => settled());
   router.refreshPage();
+}
+
+/** Ends recovery once the app is idle, unless a read that failed meanwhile left a screen starved and a retry on its way. */
+function settled(): void {
+  void whenIdle().then(() => {
+    if (!starved && retryTimer === undefined) recovering = false;
+  });
 }
 
 /** Puts the bar in the document and follows the browser's online and offline events. */
@@ -178,9 +227,12 @@ export function mountOfflineBar(): void {
   document.body.prepend(bar);
   window.addEventListener('offline', () => {
     recovering = false;
+    clearTimeout(retryTimer);
+    retryTimer = undefined;
     render();
   });
   window.addEventListener('online', () => {
+    backs++;
     recovering = true;
     retries = 0;
     unreachable = false;
