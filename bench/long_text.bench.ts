@@ -28,6 +28,9 @@ const ad = (extra: Record<string, unknown>) => ({
     mon_time: 2,
     year_time: 2026,
     activ: 1,
+    in_favorit: 0,
+    votes_up: 0,
+    votes_down: 0,
     ...extra,
   },
   images: [],
@@ -46,7 +49,7 @@ const cases = (LONG: string): Case[] => [
   {
     label: 'details: a comment',
     href: '/ads_show/?id=7',
-    replies: { '/ads_show.php': { ...ad({}), comments: [{ id: 1, comment: LONG, member_user_name: 'أحمد', time_since_time: [] }] } },
+    replies: { '/ads_show.php': { ...ad({}), comments: [{ id_user: 1, comment: LONG, member_user_name: 'أحمد', time_since_time: [] }] } },
     selector: '.comment-text',
   },
   { label: 'content page', href: '/page_show/?id=1', replies: { '/pages_show.php': { results: { title: 'صفحة', text: LONG } } }, selector: '.site-page-text' },
@@ -65,7 +68,7 @@ const cases = (LONG: string): Case[] => [
   {
     label: 'a received message',
     href: '/msg_show/?id=1',
-    replies: { '/members_inbox_show.php': { results: { title: 'رسالة', from: 7, member_from_name: 'أبو فهد', msg: LONG, time_since_time: [] } } },
+    replies: { '/members_inbox_show.php': { results: { title: 'رسالة', from: 7, member_from_name: 'أبو فهد', to: 1, member_to_name: 'نورة', msg: LONG, time_since_time: [] } } },
     selector: '.msg-body',
   },
   {
