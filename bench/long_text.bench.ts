@@ -68,7 +68,11 @@ const cases = (LONG: string): Case[] => [
   {
     label: 'a received message',
     href: '/msg_show/?id=1',
-    replies: { '/members_inbox_show.php': { results: { title: 'رسالة', from: 7, member_from_name: 'أبو فهد', to: 1, member_to_name: 'نورة', msg: LONG, time_since_time: [] } } },
+    replies: {
+      '/members_inbox_show.php': {
+        results: { title: 'رسالة', from: 7, member_from_name: 'أبو فهد', to: 1, member_to_name: 'نورة', msg: LONG, time_since_time: [] },
+      },
+    },
     selector: '.msg-body',
   },
   {
