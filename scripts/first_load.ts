@@ -20,12 +20,10 @@ export function preloadFirstScreen(): Plugin {
         const { bundle, chunk: entry } = ctx;
         if (!bundle || !entry) return html;
         const chunks = new Set<string>();
-        // The entry is in the document already (its styles are written into it below), though the app imports from it.
-        const seen = new Set<string>([entry.fileName]);
         const visit = (file: string) => {
           const out = bundle[file];
-          if (seen.has(file) || out?.type !== 'chunk') return;
-          seen.add(file);
+          // The entry is in the document already (its styles are written into it below), though the app imports from it.
+          if (file === entry.fileName || chunks.has(file) || out?.type !== 'chunk') return;
           chunks.add(file);
           for (const dep of out.imports) visit(dep);
         };

@@ -32,9 +32,8 @@ interface Kept {
 /** Oldest first. */
 const kept: Kept[] = [];
 let drop: ((page: HTMLElement) => void) | undefined;
-/** The screens behind the current one that are still in the view, and whether the view is between two screens. */
-let behind: (() => HTMLElement[]) | undefined;
-let whenStill: ((then: () => void) => void) | undefined;
+/** The router whose pushed screens are kept. */
+let view: RouterInternals | undefined;
 
 type PageCallback = (callback: string, el: unknown, from: string, ...rest: unknown[]) => unknown;
 export type RouterInternals = Router.Router & { pageCallback: PageCallback; removePage: (el: unknown) => void };
@@ -84,12 +83,7 @@ export function keepPushedPages(router: Router.Router): void {
     pageCallback('beforeRemove', page, 'previous', undefined, {});
     removePage(page);
   };
-  behind = () => Array.from(r.el.children).filter((el): el is HTMLElement => el instanceof HTMLElement && el.classList.contains('page-previous'));
-  // A screen on its way in or out is the view's until it has arrived.
-  whenStill = (then) => {
-    if (r.allowPageChange) then();
-    else r.once('routeChanged', () => then());
-  };
+  view = r;
 }
 
 /** The kept screen for an address the history returns to, if any: the newest kept for it. */
@@ -112,9 +106,14 @@ export function dropKept(): void {
  */
 export function dropBehind(): void {
   dropKept();
-  whenStill?.(() => {
-    for (const page of behind?.() ?? []) drop?.(page);
-  });
+  const r = view;
+  if (!r) return;
+  const dropPrevious = () => {
+    for (const page of Array.from(r.el.children)) if (page instanceof HTMLElement && page.classList.contains('page-previous')) drop?.(page);
+  };
+  // A screen on its way in or out is the view's until it has arrived.
+  if (r.allowPageChange) dropPrevious();
+  else r.once('routeChanged', dropPrevious);
 }
 
 /** How many screens are kept now (for tests and benchmarks). */

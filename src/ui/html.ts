@@ -75,7 +75,7 @@ function isPlainText(markup: string): boolean {
 
 /** Writes a markup field with `fill`: at once when it is plain text or the sanitizer is in, else once it has arrived. */
 export function whenRich(markup: unknown, fill: (value: SafeHtml) => void): void {
-  if (sanitizer || isPlainText(String(markup ?? ''))) fill(rich(markup));
+  if (isPlainText(String(markup ?? ''))) fill(rich(markup));
   else whenSanitizer(() => fill(rich(markup)));
 }
 
