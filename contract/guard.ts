@@ -86,7 +86,7 @@ export class Reading {
   readonly dropped: string[] = [];
 
   /** Reads `v`, a part of the value read, at `step` (".name", "[3]"). */
-  at<T>(step: string, g: Guard<T, unknown>, v: unknown): T | Bad {
+  step<T>(step: string, g: Guard<T, unknown>, v: unknown): T | Bad {
     this.path.push(step);
     try {
       return g.read(v, this);
@@ -204,7 +204,7 @@ export function arrayOf<T, W>(row: Guard<T, W>): Guard<T[], W[]> {
       if (!Array.isArray(v)) return r.fail('a list', v);
       const out: T[] = [];
       for (let i = 0; i < v.length; i++) {
-        const value = r.at(`[${i}]`, row, v[i]);
+        const value = r.step(`[${i}]`, row, v[i]);
         if (value === BAD) r.drop();
         else out.push(value);
       }
@@ -221,7 +221,7 @@ export function mapOf<T, W>(value: Guard<T, W>): Guard<Record<string, T>, Record
       if (!isRecord(v)) return r.fail('a record', v);
       const out: Record<string, T> = {};
       for (const [k, item] of Object.entries(v)) {
-        const read = r.at(`.${k}`, value, item);
+        const read = r.step(`.${k}`, value, item);
         if (read === BAD) r.drop();
         else out[k] = read;
       }
@@ -243,17 +243,17 @@ export function record<const S extends Shape>(shape: S): Guard<RecordOf<S>, Wire
         if ('whenSet' in f) {
           delete out[name];
           if (!isSet(value)) continue;
-          const read = r.at(`.${name}`, f.whenSet, value);
+          const read = r.step(`.${name}`, f.whenSet, value);
           if (read !== BAD) out[name] = read;
           else if (f.refuse) return BAD;
           else r.drop();
         } else if ('asSent' in f) {
           if (value === undefined) continue;
-          const read = r.at(`.${name}`, f.asSent, value);
+          const read = r.step(`.${name}`, f.asSent, value);
           if (read === BAD) return BAD;
           out[name] = read;
         } else {
-          const read = r.at(`.${name}`, f, value);
+          const read = r.step(`.${name}`, f, value);
           if (read === BAD) return BAD;
           out[name] = read;
         }
