@@ -153,6 +153,39 @@ test.describe('private messages and notifications', () => {
   });
 });
 
+test.describe('answering a message with the longest title', () => {
+  test('"رد" proposes "رد: " and the title cut on a whole letter to what the service takes, and it is sent', async ({ page, browser, baseURL }) => {
+    // 150 letters, as long as a title may be; "رد: " before it would make 154, and a cut at 150 would part "ش" from its damma.
+    const filler = 'سؤال عن السيارة المعروضة في الإعلان '.repeat(4);
+    const title = `${filler}وشُكرا`;
+    expect(title).toHaveLength(150);
+    const nora = await secondMember(browser, baseURL!, 'نورة');
+    try {
+      const sent = await nora.page.context().request.post('/api/members_send_messages.php?id_user=1', {
+        form: { title, msg: 'هل ما زالت متاحة؟' },
+        headers: { Origin: new URL(baseURL!).origin },
+      });
+      expect(await sent.json()).not.toHaveProperty('errors');
+    } finally {
+      await nora.close();
+    }
+    await logIn(page.context(), 'demo');
+    await openApp(page);
+    const inbox = await openScreen(page, '/inbox/');
+    await inbox.locator('.msg-list li', { hasText: 'وشُكرا' }).first().locator('a').tap();
+    const message = screen(page, 'msg_show');
+    await expect(message.locator('h2')).toHaveText(title);
+    await message.locator('.msg-reply').tap();
+    await expect(page.locator(ui.sendPopup)).toBeVisible();
+    await expect(page.locator(ui.sendTitle)).toHaveValue(`رد: ${filler}و`);
+    await page.locator(ui.sendBody).fill('نعم، متاحة');
+    await shot(page, 'messaging-reply-long-title');
+    await page.locator(ui.sendButton).tap();
+    await expect(page.locator(ui.notice)).toContainText('شكراً لك لقد تم إرسال الرسالة بنجاح');
+    await expect(page.locator(ui.sendPopup)).toBeHidden();
+  });
+});
+
 test.describe('chat', () => {
   test('two members chat; each line reaches the other through polling within a few seconds', async ({ page, browser, baseURL }) => {
     await logIn(page.context(), 'demo');
