@@ -21,8 +21,10 @@ export function commissionFor(amount: string, rate: unknown): string {
   // No commission is owed on less than nothing ("-0" included, which would show as "-٠"), nor at a rate below zero.
   if (a === null || r === null || a < 0 || Object.is(a, -0) || r < 0) return '';
   const result = (a * r) / 100;
-  // Rounded as the decimal the user reads (15.005 to 15.01), not as the double just under it.
-  return Number.isFinite(result) ? MONEY.format(result.toPrecision(15) as unknown as number) : '';
+  if (!Number.isFinite(result)) return '';
+  // Formatted from its decimal text, so it rounds as the decimal the user reads (15.005 to 15.01), not as the double just under it.
+  const decimal = Number(result.toPrecision(15));
+  return MONEY.format(`${decimal}`);
 }
 
 /** The calculator: whatever changes the amount (a key, a paste, the phone's autofill) rewrites the commission field. */

@@ -26,6 +26,7 @@ import type { CallOptions } from '../../api/endpoint';
 import { replyOf } from '../../api/action';
 import { getCurrentMember } from '../../api/members';
 import { type CurrentMemberReply, type MemberRecord, currentMemberReply } from '../../../contract/members';
+import { readValue } from '../../../contract/guard';
 import { noteMember } from '../../kernel/member';
 import { readNumber } from '../../kernel/numbers';
 import { whenReady } from '../../kernel/ready';
@@ -50,7 +51,8 @@ export async function fetchCurrentMember(opts?: CallOptions): ReturnType<typeof 
 
 /** Everything kept on the device for a member follows who a current-member reply names. */
 export function noteMemberReply(reply: unknown): void {
-  if (currentMemberReply(reply)) noteMember(memberOf(reply)?.user_id ?? null);
+  const read = readValue(currentMemberReply, reply);
+  if (read) noteMember(memberOf(read)?.user_id ?? null);
 }
 
 /** The member record of a current-member reply, or null for a guest. */
@@ -178,15 +180,14 @@ export function unreadCount(value: unknown): number {
 /** The bottom tabs that carry a count, with the reply field it comes from and how a screen reader names it. */
 const TAB_COUNTS = [{ tab: 'tab-msgs', label: 'الرسائل', field: 'num_msg', unread: 'غير مقروءة' }] as const;
 
-type TabCounts = Record<(typeof TAB_COUNTS)[number]['tab'], number>;
+type TabCounts = Map<(typeof TAB_COUNTS)[number]['tab'], number>;
 
 /** The counts of the last member reply: none for a guest. */
 let lastCounts: TabCounts | undefined;
 
 function tabCounts(reply: CurrentMemberReply): TabCounts {
   const member = memberOf(reply);
-  const notices = (reply.notices ?? {}) as Record<string, unknown>;
-  return Object.fromEntries(TAB_COUNTS.map((t) => [t.tab, member ? unreadCount(notices[t.field]) : 0])) as TabCounts;
+  return new Map(TAB_COUNTS.map((t) => [t.tab, member ? unreadCount(reply.notices?.[t.field]) : 0]));
 }
 
 const countText = new Intl.NumberFormat('ar');
@@ -198,7 +199,7 @@ const countLabel = (n: number) => (n > 99 ? `${countText.format(99)}+` : countTe
 function showTabCounts(root: ParentNode): void {
   if (!lastCounts) return;
   for (const t of TAB_COUNTS) {
-    const n = lastCounts[t.tab];
+    const n = lastCounts.get(t.tab) ?? 0;
     for (const link of Array.from(root.querySelectorAll<HTMLElement>(`.home-toolbar a[href="#${t.tab}"]`))) {
       let badge = link.querySelector<HTMLElement>('.tab-count');
       if (n === 0) {
