@@ -1,6 +1,9 @@
 import { type Infer, type Wire, arrayOf, numText, record, scalar, str, whenSet } from './guard';
 import { listOf } from './list';
 
+/** The longest message title the service takes, counted as a text's `length` (UTF-16 units). */
+export const MESSAGE_TITLE_MAX = 150;
+
 /** One entry of an elapsed-time list: a count and its unit ("hour", "day" …). */
 export const elapsedEntry = record({ time: numText, name: str });
 const elapsed = whenSet(arrayOf(elapsedEntry));

@@ -1,4 +1,12 @@
-import type { MessageBox, MessageReply, MessageSummary, NotificationEntry, NotificationList } from '../../../../contract/messaging';
+import {
+  MESSAGE_TITLE_MAX,
+  type MessageBox,
+  type MessageReply,
+  type MessageSummary,
+  type NotificationEntry,
+  type NotificationList,
+} from '../../../../contract/messaging';
+import { cutText } from '../../../kernel/text';
 import { isSet, text } from '../../../api/reply';
 import { dateParts, elapsedText } from '../../../ui/elapsed';
 import { type SafeHtml, html, rich } from '../../../ui/html';
@@ -66,9 +74,9 @@ function showMessage(reply: MessageReply, direction: 'from' | 'to'): SafeHtml {
 /** Prefix of the suggested title of an answer. */
 export const REPLY_PREFIX = 'رد: ';
 
-/** "رد": the send-message popup, addressed to the sender, its title suggested from the message's. */
+/** "رد": the send-message popup, addressed to the sender, its title suggested from the message's, cut to what the service takes. */
 function replyButton(sender: string, title: string): SafeHtml {
-  const suggested = title.startsWith(REPLY_PREFIX) ? title : REPLY_PREFIX + title;
+  const suggested = cutText(title.startsWith(REPLY_PREFIX) ? title : REPLY_PREFIX + title, MESSAGE_TITLE_MAX);
   return html`<div class="msg-reply-row"><a href="#" class="button button-fill button-large popup-open msg-reply" data-popup=".popup-sendmsg" data-id-user="${sender}" data-reply-title="${suggested}">${icon('mail')}<span>رد</span></a></div>`;
 }
 
