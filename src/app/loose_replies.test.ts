@@ -1,4 +1,4 @@
-import { fc, test } from '@fast-check/vitest';
+import { test } from '@fast-check/vitest';
 import { beforeAll, beforeEach, describe, expect } from 'vitest';
 import { adDetailsReply, adList, shopList } from '../../contract/ads';
 import { type AnyGuard, readReply } from '../../contract/guard';
@@ -31,7 +31,7 @@ interface Screen {
   /** The rows drawn for a reply read as `value`, and how to find them. */
   rows?: [selector: string, count: (value: never) => number];
   /** The screen's further requests, answered. */
-  then?: () => void;
+  after?: () => void;
 }
 
 const listed = (value: { results?: unknown[] }) => value.results?.length ?? 0;
@@ -43,7 +43,7 @@ const SCREENS: Record<string, Screen> = {
     path: '/ads_show.php',
     guard: adDetailsReply,
     area: '.page-content',
-    then: () => b.svc.reply('/user.php', MEMBER),
+    after: () => b.svc.reply('/user.php', MEMBER),
   },
   'the inbox': { url: '/inbox/', path: '/members_inbox.php', guard: messageBox, area: '.page-content', rows: ['.msg-row', listed] },
   'the sent box': { url: '/sent/', path: '/members_sent.php', guard: messageBox, area: '.page-content', rows: ['.msg-row', listed] },
@@ -74,7 +74,7 @@ async function drawn(s: Screen, reply: unknown): Promise<{ text: string; rows: n
   const page = await open(`${s.url}${s.url.includes('?') ? '&' : '?'}n=${++screens}`);
   b.svc.reply(s.path, reply);
   await flush();
-  s.then?.();
+  s.after?.();
   await flush(10);
   while (b.svc.waiting.length) b.svc.fail();
   await flush();
