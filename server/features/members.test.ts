@@ -196,20 +196,22 @@ describe('password reset', () => {
     expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM demo_outbox').get()).toEqual(before);
   });
 
-  it('sends at most three codes an hour to one member, answering every request alike', async () => {
+  it('sends a code for every request it answers as sent; past three an hour from one device it says so, alike for any address', async () => {
     const { fields } = await registered();
     const outbox = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM demo_outbox WHERE address = ?').get(fields.user_mail!) as { n: number }).n;
-    const answers = [];
-    for (let i = 0; i < 5; i++) answers.push((await post('/api/re_pass.php', { user_mail: fields.user_mail!, send: '1' })).body);
-    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
-    expect(outbox()).toBe(3);
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61 * 60 * 1000 });
-    try {
-      await post('/api/re_pass.php', { user_mail: fields.user_mail!, send: '1' });
-      expect(outbox()).toBe(4);
-    } finally {
-      vi.useRealTimers();
+    const ask = (user_mail: string, from = '10.25.0.1') => post('/api/re_pass.php', { user_mail, send: '1' }, undefined, from);
+    for (let i = 1; i <= 3; i++) {
+      expect((await ask(fields.user_mail!)).body.message).toContain('كود الإستعادة');
+      expect(outbox()).toBe(i);
     }
+    const limited = (await ask(fields.user_mail!)).body;
+    expect(limited.errors).toEqual([expect.stringMatching(/^طلبت من هنا كود الإستعادة لهذا البريد 3 مرات خلال ساعة/)]);
+    expect(outbox()).toBe(3);
+    for (let i = 0; i < 3; i++) await ask('nobody-here@mail.example');
+    expect((await ask('nobody-here@mail.example')).body.errors).toEqual(limited.errors);
+    // Another device is not held by this one's requests.
+    expect((await ask(fields.user_mail!, '10.25.0.2')).body.message).toBeTruthy();
+    expect(outbox()).toBe(4);
   });
 
   it.each([
