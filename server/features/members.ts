@@ -14,7 +14,7 @@ import { ensureColumn } from '../lib/db';
 import type { Ctx, Feature } from '../lib/feature';
 import { addressOf, endAccountWait, limitsOf, waitText } from '../lib/limits';
 import { deviceId, endDeviceTrust, sentDeviceId } from '../lib/device';
-import { hasHiddenCharacters, mixesScripts, nameKey, normaliseName } from '../lib/names';
+import { hasHiddenCharacters, hasOddCharacters, lookAlike, mixesInWord, mixesScripts, nameKeys, normaliseName } from '../lib/names';
 import { idParam, latinDigits, mobileText, numberText, text } from '../lib/params';
 import { hashPassword } from '../lib/password';
 import { escapeHtml, fail, failWithMsg } from '../lib/reply';
@@ -177,20 +177,24 @@ function readAccount(body: unknown): AccountFields {
   };
 }
 
-/** Fills the look-alike key of members added without one (the seed, older data). */
+/** Fills the look-alike keys of members added without them (the seed, older data). */
 function fillNameKeys(ctx: Ctx, all = false): void {
-  const rows = ctx.db.prepare(`SELECT id, user_name FROM members ${all ? '' : 'WHERE name_key IS NULL'}`).all() as { id: number; user_name: string }[];
+  const rows = ctx.db.prepare(`SELECT id, user_name FROM members ${all ? '' : 'WHERE name_key IS NULL OR name_key2 IS NULL'}`).all() as {
+    id: number;
+    user_name: string;
+  }[];
   if (!rows.length) return;
-  const set = ctx.db.prepare('UPDATE members SET name_key = ? WHERE id = ?');
+  const set = ctx.db.prepare('UPDATE members SET name_key = ?, name_key2 = ? WHERE id = ?');
   ctx.db.transaction(() => {
-    for (const r of rows) set.run(nameKey(r.user_name), r.id);
+    for (const r of rows) set.run(...nameKeys(r.user_name), r.id);
   })();
 }
 
-/** Another member whose name a reader could take for this one. */
+/** Another member whose name a reader could take for this one: a form of one name is a form of the other. */
 function lookAlikeTaken(ctx: Ctx, name: string, self: number): boolean {
   fillNameKeys(ctx);
-  return ctx.db.prepare('SELECT 1 FROM members WHERE name_key = ? AND id <> ?').get(nameKey(name), self) !== undefined;
+  const keys = nameKeys(name);
+  return ctx.db.prepare('SELECT 1 FROM members WHERE (name_key IN (?, ?) OR name_key2 IN (?, ?)) AND id <> ?').get(...keys, ...keys, self) !== undefined;
 }
 
 /** Every fault of the account fields at once, in form order; `self` is the member being edited. */
@@ -209,9 +213,11 @@ function accountErrors(ctx: Ctx, f: AccountFields, self?: number): string[] {
     errors.push('اسم المستخدم لا يكون أرقاماً فقط ولا يحتوى على @ أو < >');
   else if (!kept && hasHiddenCharacters(f.user_name)) errors.push('اسم المستخدم يحتوى على رموز مخفية أو رموز تحكم، اكتبه بالحروف والأرقام فقط');
   else if (taken('user_name', f.user_name)) errors.push('اسم المستخدم مسجل من قبل، اختر اسماً آخر');
-  else if (!(own && nameKey(own.user_name) === nameKey(f.user_name)) && lookAlikeTaken(ctx, f.user_name, self ?? 0))
+  else if (!(own && lookAlike(own.user_name, f.user_name)) && lookAlikeTaken(ctx, f.user_name, self ?? 0))
     errors.push('اسم المستخدم يشبه اسماً مسجلاً من قبل، اختر اسماً مختلفاً');
   else if (!kept && mixesScripts(f.user_name)) errors.push('اسم المستخدم يخلط حروفاً من لغات مختلفة، اكتبه بحروف لغة واحدة أو بالعربية واللاتينية معاً');
+  else if (!kept && mixesInWord(f.user_name)) errors.push('اسم المستخدم يخلط حروفاً عربية ولاتينية فى كلمة واحدة، اكتب كل كلمة بحروف لغة واحدة');
+  else if (!kept && hasOddCharacters(f.user_name)) errors.push('اسم المستخدم يحتوى على رموز أو حروف غير مألوفة، اكتبه بالحروف والأرقام فقط');
 
   if (!f.user_country || f.user_country === '0') errors.push('اختر الدولة');
   else if (!ctx.db.prepare('SELECT 1 FROM countries WHERE code = ?').get(f.user_country)) errors.push('الدولة المختارة غير معروفة');
@@ -249,10 +255,10 @@ async function register(req: FastifyRequest, reply: FastifyReply) {
     id = Number(
       ctx.db
         .prepare(
-          `INSERT INTO members (user_name, user_mail, mobile, password_hash, user_country, in_cont, activation, created_at, name_key)
-           VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+          `INSERT INTO members (user_name, user_mail, mobile, password_hash, user_country, in_cont, activation, created_at, name_key, name_key2)
+           VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
         )
-        .run(fields.user_name, fields.user_mail, fields.mobile, hash, fields.user_country, fields.in_cont, nowSeconds(), nameKey(fields.user_name))
+        .run(fields.user_name, fields.user_mail, fields.mobile, hash, fields.user_country, fields.in_cont, nowSeconds(), ...nameKeys(fields.user_name))
         .lastInsertRowid,
     );
   } catch {
@@ -274,8 +280,8 @@ async function editAccount(req: FastifyRequest, reply: FastifyReply) {
   const errors = [...accountErrors(ctx, fields, member.id), ...(changePassword ? passwordErrors(req.body) : [])];
   if (errors.length) return fail(reply, ...errors);
   ctx.db
-    .prepare('UPDATE members SET user_name = ?, name_key = ?, user_country = ?, in_cont = ?, mobile = ?, user_mail = ? WHERE id = ?')
-    .run(fields.user_name, nameKey(fields.user_name), fields.user_country, fields.in_cont, fields.mobile, fields.user_mail, member.id);
+    .prepare('UPDATE members SET user_name = ?, name_key = ?, name_key2 = ?, user_country = ?, in_cont = ?, mobile = ?, user_mail = ? WHERE id = ?')
+    .run(fields.user_name, ...nameKeys(fields.user_name), fields.user_country, fields.in_cont, fields.mobile, fields.user_mail, member.id);
   if (changePassword) {
     const hash = await hashPassword(text(req.body, 'user_password'));
     ctx.db.transaction(() => {
@@ -535,14 +541,16 @@ export default {
   order: 40,
   schema,
   migrate(ctx) {
-    // The look-alike form of each name, so a new name is checked against all by one lookup.
+    // The look-alike forms of each name (lib/names), so a new name is checked against all by one lookup.
     ensureColumn(ctx.db, 'members', 'name_key', 'TEXT');
+    ensureColumn(ctx.db, 'members', 'name_key2', 'TEXT');
     // Moved on by each password change or reset: device trust given before it ends (lib/device).
     ensureColumn(ctx.db, 'members', 'trust_generation', 'INTEGER NOT NULL DEFAULT 0');
     // Which device and address asked for a reset code: only they may spend it.
     ensureColumn(ctx.db, 'member_codes', 'lane_device', 'TEXT');
     ensureColumn(ctx.db, 'member_codes', 'lane_address', 'TEXT');
     ctx.db.exec('CREATE INDEX IF NOT EXISTS members_name_key ON members(name_key)');
+    ctx.db.exec('CREATE INDEX IF NOT EXISTS members_name_key2 ON members(name_key2)');
     fillNameKeys(ctx, true);
   },
   seed,
