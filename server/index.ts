@@ -1,5 +1,6 @@
+import { isIP } from 'node:net';
 import { buildApp, DEFAULT_DEMO_PASSWORD, StartError } from './app';
-import { trustProxySetting } from './lib/network';
+import { allowedHostsSetting, hostNameOf, trustProxySetting } from './lib/network';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? 'localhost';
@@ -17,6 +18,16 @@ try {
   process.stderr.write(`${(error as Error).message}\n`);
   process.exit(1);
 }
+let allowedHosts: string[] = [];
+try {
+  allowedHosts = allowedHostsSetting(process.env.ALLOWED_HOSTS);
+} catch (error) {
+  process.stderr.write(`${(error as Error).message}\n`);
+  process.exit(1);
+}
+// The name the service listens on is one it answers to (addresses and localhost are answered anyway).
+const listenName = hostNameOf(host);
+if (listenName && isIP(listenName) === 0 && listenName !== 'localhost') allowedHosts.push(listenName);
 const demoOpen = process.env.DEMO_OPEN === '1';
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -35,6 +46,7 @@ const app = await buildApp({
   logger: process.env.LOG === '1',
   trustProxy,
   demoOpen,
+  allowedHosts,
 }).catch((error: unknown) => {
   if (!(error instanceof StartError)) throw error;
   process.stderr.write(`The demo service cannot start.\n${error.message}\n`);
@@ -50,6 +62,7 @@ process.stdout.write(
     `  data folder: ${dataDir}`,
     `  demo login:  demo / ${demoPassword}   (also by mobile 0500000001 or demo@souq.example)`,
     `  demo mail:   ${shown}/demo-mailbox/   (activation and reset codes; nothing is really sent)`,
+    `  hosts:       addresses, localhost${[...allowedHosts, ...(process.env.SITE_URL ? [hostNameOf(new URL(process.env.SITE_URL).host)] : [])].map((h) => `, ${h}`).join('')}   (others are refused: ALLOWED_HOSTS adds names)`,
     demoOpen
       ? '  DEMO_OPEN=1: the demo mailbox and the social-login stand-in answer every machine that reaches this one'
       : '  the demo mailbox and the social-login stand-in answer this machine only (DEMO_OPEN=1 opens them)',
