@@ -6,7 +6,8 @@ import { scopeOf } from '../../kernel/scope';
 import { app, hasApp } from '../../kernel/state';
 import type { AdForm } from './ad_form';
 import { formBody } from './body';
-import { describeSearch, showSaveBar } from './saved_searches';
+import { describeSearch, hideSaveBar, showSaveBar } from './saved_searches';
+import { noAnswer, showOfflineState } from '../offline/offline_state';
 
 /** The search query: "?" and the form's fields encoded as its submission would send them. */
 export function searchQuery(form: HTMLFormElement): string {
@@ -70,10 +71,16 @@ function submit(list: HTMLElement, area: HTMLElement, search_query: string, desc
     get_only: AD_CARD_FIELDS,
     end,
     signal,
-    always: (replied) => {
+    always: (replied, why) => {
       closePopup();
       if (replied && current === run) showSaveBar(list, search_query, description);
       if (current !== run || ended) return;
+      // Nothing came: the list says so at once, rather than keeping results of another search; asking again runs this one.
+      if (!replied && why && noAnswer(why)) {
+        hideSaveBar(list);
+        showOfflineState(list, () => submit(list, area, search_query, description));
+        return;
+      }
       run.stopPaging = startPaging({
         area,
         end,
