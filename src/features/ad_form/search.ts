@@ -33,7 +33,7 @@ function dropCurrent(): void {
 const areaOf = (list: HTMLElement): HTMLElement | null => list.closest<HTMLElement>('.page-content');
 
 function hidePageEndPreloaders(area: HTMLElement): void {
-  const page = area.closest('.page') ?? area;
+  const page = area.matches('.tab') ? area : (area.closest('.page') ?? area);
   for (const p of Array.from(page.querySelectorAll<HTMLElement>('.infinite-scroll-preloader'))) p.hidden = true;
 }
 
@@ -78,6 +78,8 @@ function submit(list: HTMLElement, area: HTMLElement, search_query: string, desc
       // Nothing came: the list says so at once, rather than keeping results of another search; asking again runs this one.
       if (!replied && why && noAnswer(why)) {
         hideSaveBar(list);
+        // No page follows it: the spinner under the list goes too (only this list's, the feed beside it keeps its own).
+        hidePageEndPreloaders(list.closest<HTMLElement>('.tab') ?? area);
         showOfflineState(list, () => submit(list, area, search_query, description));
         return;
       }
