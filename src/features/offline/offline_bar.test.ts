@@ -3,7 +3,7 @@ import { adReply } from '../../../test/ad-details';
 import { type Booted, boot, open } from '../../../test/boot';
 import { flush } from '../../../test/fake-service';
 import { startOfflineSupport } from '../../app/offline';
-import { postForm } from '../../api/request';
+import { getJSON, postForm } from '../../api/request';
 import { linkNow } from '../../kernel/connection';
 import { FAILED_TEXT, OFFLINE_TEXT } from './offline_state';
 
@@ -81,6 +81,30 @@ describe('the bar and the recovery, against a service that goes and comes back',
     expect(b.svc.waiting).toEqual([]);
     await vi.waitFor(() => expect(linkNow()).toBe('up'));
     b.app.tab.show('#tab-home', false);
+  });
+
+  it('a home screen owed more than its areas say is loaded again whole, on the tab the member was on', async () => {
+    const home = current();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    b.app.tab.show('#tab-notification', false);
+    await flush();
+    b.svc.reply('/members_notifications.php', { results: [] });
+    // A read of the home screen that no area says it missed.
+    void getJSON('/banners.php');
+    await flush();
+    b.svc.fail('/banners.php');
+    await check('fail');
+    await vi.advanceTimersByTimeAsync(1000);
+    await check('answer');
+    await vi.waitFor(() => expect(current()).not.toBe(home));
+    expect(current().dataset['name']).toBe('index');
+    expect(current().querySelector('.page-content > .tabs > .tab-active')?.id).toBe('tab-notification');
+    // Its handlers come a second later, and the tab on show starts its list then.
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(b.svc.waiting.map((r) => r.path)).toContain('/members_notifications.php'));
+    expect(current().classList.contains('page-bg')).toBe(true);
+    while (b.svc.waiting.length) b.svc.reply(undefined, { results: [] });
+    await vi.waitFor(() => expect(linkNow()).toBe('up'));
   });
 
   it('a service that does not answer: says so, checks again at 1, 2, 4 s, and brings the screen back with the first check that answers', async () => {
