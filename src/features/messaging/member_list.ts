@@ -2,7 +2,7 @@ import { loginRequired } from '../members/login_required';
 import { act } from '../../api/action';
 import type { ApiResult, CallOptions } from '../../api/endpoint';
 import { type SafeHtml, setHtml } from '../../ui/html';
-import { noAnswer, offlineIfNothing } from '../offline/offline_state';
+import { noAnswer } from '../../kernel/connection';
 
 /** Shows or hides the area's own loading spinners. */
 export function toggleSpinners(area: HTMLElement, shown: boolean): void {
@@ -29,5 +29,6 @@ export async function loadMemberList<T>(
   always?.();
   toggleSpinners(area, false);
   // Nothing came, and the area has nothing to show: it says so, and can ask again.
-  if (!result.ok && noAnswer(result.why)) await offlineIfNothing(area, () => void retry.reload());
+  // Its code comes with the first screens after start-up (it is at hand by the time a list fails), not in the first load.
+  if (!result.ok && noAnswer(result.why)) await import('../offline/offline_state').then((m) => m.offlineIfNothing(area, () => void retry.reload()));
 }

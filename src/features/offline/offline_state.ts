@@ -10,8 +10,7 @@ export const RETRY_TEXT = 'إعادة المحاولة';
 
 const STATE = 'offline-state';
 
-/** Why a read brought nothing, when the area should say so: no way to the service, or an answer that is none (an error page). */
-export const noAnswer = (why: string): boolean => why === 'offline' || why === 'timeout' || why === 'status' || why === 'not-json';
+export { noAnswer } from '../../kernel/connection';
 
 /** Whether an area shows nothing of its own yet: empty, only its loading spinner, or this state already. */
 export function gotNothing(area: HTMLElement): boolean {
