@@ -49,6 +49,8 @@ test('the home feed shows every card when card fields come unset, and all but a 
   const cardWithoutArea = page.locator(sel.adCards).nth(0);
   await expect(cardWithoutArea.locator('.ad-area')).toHaveCount(0);
   await expect(cardWithoutArea.locator('.ad-title')).toHaveText(String(firstPage[0]!['title']));
+  // The fifth came without its elapsed time: its date line is the date alone, not "منذ" with nothing after it.
+  await expect(page.locator(sel.adCards).nth(4).locator('.ad-date')).toHaveText(/^فى \S/);
   await shot(page, 'unset-home-feed');
 });
 
@@ -91,6 +93,7 @@ test('a comment with no picture and no date shows its text, and a malformed one 
   await expect(details.locator('.comment-row .comment-text')).toHaveText(['هل السعر قابل للتفاوض؟', 'ما زال متاحاً']);
   await expect(details.locator('.comment-row').first().locator('img')).toHaveCount(0);
   await expect(details.locator('.comments-card')).not.toContainText(/null|false|undefined/);
+  await details.locator('.comments-card').scrollIntoViewIfNeeded();
   await shot(page, 'unset-comments');
 });
 

@@ -1,6 +1,6 @@
 import type { AdCard } from '../../contract/ads';
 import { isSet, text } from '../api/reply';
-import { elapsedText } from './elapsed';
+import { elapsedText, sinceText } from './elapsed';
 import { type SafeHtml, html } from './html';
 import { screenHref } from './links';
 
@@ -23,13 +23,15 @@ export function hasPicture(ad: AdCard): boolean {
  */
 export const CARD_ICONS = { clock: 'ad-date', user: 'ad-member', mapMarker: 'ad-area' } as const satisfies Record<string, string>;
 
+const CARD_WORDS = { since: 'منذ  :', at: 'فى' };
+
 // Cards come by the thousand on a long list: no white space between tags (each would be a text
 // node) and no element that is not needed.
 function cardText(ad: AdCard): SafeHtml {
-  const when = text(ad.time_format);
+  const when = sinceText(elapsedText(ad.time_since_time), text(ad.time_format), CARD_WORDS);
   const member = text(ad.member_user_name);
   const area = text(ad.area_name);
-  return html`<h3 class="ad-title" dir="auto">${text(ad.title)}</h3><div class="ad-date">منذ  : ${elapsedText(ad.time_since_time)}${when ? html` فى ${when}` : ''}</div><div class="ad-meta">${member ? html`<span class="ad-member"><span dir="auto">${member}</span></span>` : ''}${area ? html`<span class="ad-area"><span dir="auto">${area}</span></span>` : ''}</div><p class="ad-det" dir="auto">${text(ad.det)}</p>`;
+  return html`<h3 class="ad-title" dir="auto">${text(ad.title)}</h3><div class="ad-date">${when}</div><div class="ad-meta">${member ? html`<span class="ad-member"><span dir="auto">${member}</span></span>` : ''}${area ? html`<span class="ad-area"><span dir="auto">${area}</span></span>` : ''}</div><p class="ad-det" dir="auto">${text(ad.det)}</p>`;
 }
 
 /** One ad card. A picture card is born with its picture classes; its picture comes with the page (`applyCardPictures`). */

@@ -22,6 +22,15 @@ export function elapsedText(list: readonly { time: number | string; name: string
     .join(' ');
 }
 
+/**
+ * "منذ : <elapsed> فى : <date>" with what is not set left out: no "منذ" without an elapsed time, no "فى"
+ * without a date, '' without either. Each screen words the two labels its own way.
+ */
+export function sinceText(elapsed: string, date: string, words = { since: 'منذ :', at: 'فى :' }): string {
+  if (!elapsed) return date ? `${words.at} ${date}` : '';
+  return `${words.since} ${elapsed}${date ? ` ${words.at} ${date}` : ''}`;
+}
+
 type DateParts = { mday_time?: number | string; mon_time?: number | string; year_time?: number | string };
 
 /** Day/month/year from the date parts of a record, those that are set; '' when none is. */

@@ -73,6 +73,16 @@ describe('elapsed time', () => {
       ]),
     ).toBe('2 يوم 3 4');
   });
+
+  it.each([
+    ['2 يوم', '3/4/2024', 'منذ : 2 يوم فى : 3/4/2024'],
+    ['2 يوم', '', 'منذ : 2 يوم'],
+    ['', '3/4/2024', 'فى : 3/4/2024'],
+    ['', '', ''],
+  ])('words "%s" and "%s" as "%s", leaving out what is not set', async (elapsed, date, shown) => {
+    const { sinceText } = await import('./elapsed');
+    expect(sinceText(elapsed, date)).toBe(shown);
+  });
 });
 
 describe('very long unbroken text', () => {

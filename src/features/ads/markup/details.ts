@@ -51,8 +51,11 @@ function attributes(ad: AdDetails): SafeHtml {
   const rows: SafeHtml[] = [];
   if (isSet(ad.id)) rows.push(attr('إعلان رقم:', text(ad.id)));
   if (isSet(ad.time)) {
+    const since = elapsedText(ad.time_since_time);
     const date = dateParts(ad);
-    rows.push(attr('منذ :', `${elapsedText(ad.time_since_time)}${date ? ` فى : ${date}` : ''}`, 'attr-wide'));
+    // Without an elapsed time the row is the date alone, under its own word.
+    if (since) rows.push(attr('منذ :', `${since}${date ? ` فى : ${date}` : ''}`, 'attr-wide'));
+    else if (date) rows.push(attr('فى :', date, 'attr-wide'));
   }
   const named = [
     ['country_name', 'البلد'],

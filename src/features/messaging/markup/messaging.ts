@@ -8,7 +8,7 @@ import {
 } from '../../../../contract/messaging';
 import { cutText } from '../../../kernel/text';
 import { isSet, text } from '../../../api/reply';
-import { dateParts, elapsedText } from '../../../ui/elapsed';
+import { dateParts, elapsedText, sinceText } from '../../../ui/elapsed';
 import { type SafeHtml, html, rich } from '../../../ui/html';
 import { icon } from '../../../ui/icons';
 import { screenHref } from '../../../ui/links';
@@ -58,13 +58,13 @@ function showMessage(reply: MessageReply, direction: 'from' | 'to'): SafeHtml {
   const name = text(direction === 'from' ? msg.member_from_name : msg.member_to_name);
   const other = text(direction === 'from' ? msg.from : msg.to);
   const ad = text(msg.ads_title);
-  const date = dateParts(msg);
+  const when = sinceText(elapsedText(msg.time_since_time), dateParts(msg));
   return html`<div class="msg-show">
     <h2 class="msg-show-title" dir="auto">${text(msg.title)}</h2>
     <div class="msg-meta msg-show-meta">
       <span class="msg-meta-part">${icon('user')}${label} <a href="${screenHref('user-profile', { user: other })}" class="msg-member-link" dir="auto">${name}</a></span>
       ${ad ? meta('doubleAngle', ad, 'msg-ad') : ''}
-      <span class="msg-meta-part msg-date">${icon('clock')}<span>منذ : ${elapsedText(msg.time_since_time)}${date ? ` فى : ${date}` : ''}</span></span>
+      ${when ? html`<span class="msg-meta-part msg-date">${icon('clock')}<span>${when}</span></span>` : ''}
     </div>
     ${isSet(msg.msg) ? html`<div class="msg-body block block-strong inset" dir="auto">${rich(msg.msg)}</div>` : ''}
     ${direction === 'from' && /^\d{1,20}$/.test(other) ? replyButton(other, text(msg.title)) : ''}
@@ -101,11 +101,12 @@ export function notificationHref(n: Pick<NotificationEntry, 'type' | 'id_content
 function notificationRow(n: NotificationEntry): SafeHtml {
   const href = notificationHref(n);
   const detail = text(n.text);
+  const age = sinceText(elapsedText(n.time_since_time), '');
   const inner = html`<div class="item-inner">
       <div class="item-title-row"><div class="item-title" dir="auto">${text(n.name_type)}</div></div>
       <div class="item-subtitle msg-meta">
         ${detail ? meta('doubleAngle', detail, 'notice-text') : ''}
-        <span class="msg-meta-part notice-age">${icon('clock')}<span>منذ : ${elapsedText(n.time_since_time)}</span></span>
+        ${age ? html`<span class="msg-meta-part notice-age">${icon('clock')}<span>${age}</span></span>` : ''}
       </div>
     </div>`;
   const cls = `msg-row${isUnread(n.reading) ? ' unread' : ''}`;
