@@ -5,6 +5,7 @@ import { replyOf } from '../../api/action';
 import { getMoneyTransfer } from '../../api/content';
 import { isSet, withSettings } from '../../api/reply';
 import { state } from '../../kernel/state';
+import { LOCALE } from '../../ui/lang';
 
 // Arabic keyboards type Arabic-Indic (٠-٩) or Persian (۰-۹) digits, "٫" as the decimal sign and "٬" between thousands.
 const ARABIC_INDIC = /[\u0660-\u0669\u06f0-\u06f9\u066b\u066c]/g;
@@ -31,7 +32,7 @@ export function readNumber(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-const MONEY = new Intl.NumberFormat('ar', { maximumFractionDigits: 2 });
+const MONEY = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 2 });
 
 /**
  * The commission field's text for a typed amount at `rate` percent: amount × rate, then ÷ 100, shown to two

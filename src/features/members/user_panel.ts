@@ -31,6 +31,7 @@ import { whenReady } from '../../kernel/ready';
 import type { Scope } from '../../kernel/scope';
 import { app, mainView } from '../../kernel/state';
 import { uploadAddress } from '../../ui/pictures';
+import { LOCALE } from '../../ui/lang';
 
 export interface GetUserOptions {
   /** Runs when the request ends, whatever the outcome, with the reply (undefined when none came). */
@@ -185,7 +186,7 @@ function tabCounts(reply: CurrentMemberReply): TabCounts {
   return Object.fromEntries(TAB_COUNTS.map((t) => [t.tab, member ? unreadCount(notices[t.field]) : 0])) as TabCounts;
 }
 
-const countText = new Intl.NumberFormat('ar');
+const countText = new Intl.NumberFormat(LOCALE);
 
 /** Puts the counts on the bottom tabs under `root`: a badge while there is something unread, named in the tab's label. */
 function showTabCounts(root: ParentNode): void {
