@@ -38,36 +38,58 @@ function slide(url: string, caption: string | null | undefined, index: number, l
     : `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${index}"><span class="swiper-zoom-container">${img}</span></div>`;
 }
 
-/** Opens one picture in the light-box, with an optional caption (plain text). */
-export async function openPicture(url: string, caption?: string | null): Promise<void> {
-  if (!safeUrl(url, document.baseURI)) return;
-  // The normalised address has its quotes percent-encoded: the photo browser puts it into src="" as is.
-  const safe = new URL(url, document.baseURI).href;
+/** A picture of the light-box: its address, and a caption (plain text) when it has one. */
+export interface Picture {
+  url: string;
+  caption?: string | null;
+}
+
+/**
+ * Opens pictures in the light-box, at the one of index `start`, one slide each in their order, with the count
+ * ("2 من 4") while there are several. Addresses that are not safe are left out; when the one asked for is among
+ * them, nothing opens.
+ */
+export async function openPictures(pictures: readonly Picture[], start = 0): Promise<void> {
+  if (!pictures[start] || !safeUrl(pictures[start].url, document.baseURI)) return;
+  const shown: { url: string; caption: string | null }[] = [];
+  let at = 0;
+  for (const [i, p] of pictures.entries()) {
+    if (!safeUrl(p.url, document.baseURI)) continue;
+    if (i === start) at = shown.length;
+    // The normalised address has its quotes percent-encoded: the photo browser puts it into src="" as is.
+    shown.push({ url: new URL(p.url, document.baseURI).href, caption: p.caption || null });
+  }
   await loadPhotoBrowser();
+  const many = shown.length > 1;
   const pb: PhotoBrowser.PhotoBrowser = app().photoBrowser.create({
-    photos: [caption ? { url: safe, caption: escapeHtml(caption) } : { url: safe }],
+    photos: shown.map((p) => (p.caption ? { url: p.url, caption: escapeHtml(p.caption) } : { url: p.url })),
     type: 'popup',
     theme: 'dark',
-    navbarShowCount: false,
-    // One picture: no arrows to step through.
+    // "2 من 4": where the picture is among the ad's.
+    navbarShowCount: many,
+    navbarOfText: 'من',
+    // Swiped through by touch; no arrows, whose icons come from a font the app leaves out.
     toolbar: false,
     // Virtual slides need Swiper's Virtual module, which is not loaded; with them the popup opens empty.
     virtualSlides: false,
     popupCloseLinkText: 'إغلاق',
     // The theme's own slides carry a picture without a text for screen readers.
-    renderLazyPhoto: (_photo: unknown, index: number) => slide(safe, caption, index, true),
-    renderPhoto: (_photo: unknown, index: number) => slide(safe, caption, index, false),
+    renderLazyPhoto: (_photo: unknown, index: number) => slide(shown[index]!.url, shown[index]!.caption, index, true),
+    renderPhoto: (_photo: unknown, index: number) => slide(shown[index]!.url, shown[index]!.caption, index, false),
     on: { closed: () => pb.destroy() },
   } as PhotoBrowser.Parameters);
-  pb.open(0);
+  pb.open(at);
   // The popup the theme makes is a dialog for screen readers, named after what it shows.
   const popup = (pb as unknown as { el?: HTMLElement }).el?.closest('.photo-browser-popup');
   popup?.setAttribute('role', 'dialog');
   popup?.setAttribute('aria-modal', 'true');
-  popup?.setAttribute('aria-label', caption || 'صورة الإعلان');
+  popup?.setAttribute('aria-label', many ? 'صور الإعلان' : shown[0]!.caption || 'صورة الإعلان');
 }
 
-/** Arms the light-box for every `zoom` element, those added later included (one delegated handler). */
+/**
+ * Arms the light-box for every `zoom` element, those added later included (one delegated handler). The zoomable
+ * pictures inside an element marked `data-gallery` open as one set.
+ */
 export function armLightbox(): void {
   // Captured on the window, ahead of the screen framework's own capture on the document, so a zoom link is never taken for a screen address.
   window.addEventListener(
@@ -77,7 +99,12 @@ export function armLightbox(): void {
       if (!el) return;
       event.preventDefault();
       event.stopPropagation();
-      void openPicture(zoomTarget(el), el.getAttribute('data-caption'));
+      // The pictures of a gallery open together, at the one tapped; any other zoomable picture alone.
+      const items = Array.from(el.closest('[data-gallery]')?.querySelectorAll('.zoom') ?? [el]);
+      void openPictures(
+        items.map((item) => ({ url: zoomTarget(item), caption: item.getAttribute('data-caption') })),
+        items.indexOf(el),
+      );
     },
     true,
   );
