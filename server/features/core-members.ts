@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CurrentMemberReply, LoginReply, MemberRecord } from '../../contract/members';
+import type { CurrentMemberReplySent, LoginReply, MemberRecord } from '../../contract/members';
 import type { Ctx, Feature } from '../lib/feature';
 import { LOGIN_TOO_LONG, MAX_LOGIN_LENGTH, throttledLogin } from '../lib/limits';
 import { text } from '../lib/params';
@@ -32,8 +32,8 @@ export function memberRecord(m: Member): SentMemberRecord {
 function currentMemberReply(ctx: Ctx) {
   return (req: FastifyRequest) => {
     const member = currentMember(req);
-    if (!member) return { results: false } satisfies CurrentMemberReply;
-    return { results: memberRecord(member), notices: ctx.noticesFor(member.id) } satisfies CurrentMemberReply;
+    if (!member) return { results: false } satisfies CurrentMemberReplySent;
+    return { results: memberRecord(member), notices: ctx.noticesFor(member.id) } satisfies CurrentMemberReplySent;
   };
 }
 

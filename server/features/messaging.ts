@@ -8,8 +8,8 @@
  * together with its notifications.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ChatPoll, ChatSendReply, Conversation, ConversationsReply } from '../../contract/chat';
-import type { Message, MessageReply, MessageSummary, NotificationList, SendMessageReply } from '../../contract/messaging';
+import type { ChatPollSent, ChatSendReply, ConversationsReplySent } from '../../contract/chat';
+import type { MessageReplySent, MessageSent, MessageSummarySent, NotificationListSent, SendMessageReply } from '../../contract/messaging';
 import type { Ctx, Feature } from '../lib/feature';
 import { idParam, text, texts, toInt } from '../lib/params';
 import { overLimit } from '../lib/limits';
@@ -84,7 +84,7 @@ LEFT JOIN ads a ON a.id = g.ad_id`;
 /** Read state as the client reads it: the text "0" is unread. */
 const readingText = (reading: number): string => (reading ? '1' : '0');
 
-function summary(row: MessageRow): MessageSummary {
+function summary(row: MessageRow): MessageSummarySent {
   return {
     id: row.id,
     title: row.title,
@@ -92,14 +92,15 @@ function summary(row: MessageRow): MessageSummary {
     ...dateParts(row.created_at),
     member_from_name: row.member_from_name,
     member_to_name: row.member_to_name,
-    ...(row.ads_title ? { ads_title: row.ads_title } : {}),
+    // A message about no ad: the joined title is null.
+    ads_title: row.ads_title,
   };
 }
 
 /** Member text as the markup of a message body: escaped, line breaks kept. */
 const bodyMarkup = (msg: string): string => escapeHtml(msg).replace(/\r?\n/g, '<br>');
 
-function fullMessage(row: MessageRow): Message & MessageSummary {
+function fullMessage(row: MessageRow): MessageSent & MessageSummarySent {
   return {
     ...summary(row),
     member_from_name: row.member_from_name,
@@ -156,7 +157,7 @@ function showMessage(direction: 'inbox' | 'sent') {
       db.prepare("UPDATE notifications SET reading = 1 WHERE member_id = ? AND type = 'message' AND id_content = ?").run(me.id, id);
       row.reading = 1;
     }
-    return { results: fullMessage(row) } satisfies MessageReply;
+    return { results: fullMessage(row) } satisfies MessageReplySent;
   };
 }
 
@@ -206,8 +207,8 @@ function conversations(req: FastifyRequest, me: Member) {
        FROM pairs p JOIN members m ON m.id = p.other JOIN chat_lines c ON c.id = p.last_id
        ORDER BY p.last_id DESC`,
     )
-    .all({ me: me.id }) as Conversation[];
-  return { users: rows.map((r) => ({ ...r, last_msg: excerpt(r.last_msg) })) } satisfies ConversationsReply;
+    .all({ me: me.id }) as { from: number; user: string; unread: number; last_msg: string }[];
+  return { users: rows.map((r) => ({ ...r, last_msg: excerpt(r.last_msg) })) } satisfies ConversationsReplySent;
 }
 
 function chatPoll(req: FastifyRequest, reply: FastifyReply, me: Member) {
@@ -229,7 +230,7 @@ function chatPoll(req: FastifyRequest, reply: FastifyReply, me: Member) {
   return {
     chat: rows.length ? rows.map((r) => ({ msg: r.msg, type: r.from_id === me.id ? 'sent' : 'received' })) : null,
     max: rows.length ? rows[rows.length - 1]!.id : 0,
-  } satisfies ChatPoll;
+  } satisfies ChatPollSent;
 }
 
 function chatSend(req: FastifyRequest, reply: FastifyReply, me: Member) {
@@ -289,7 +290,7 @@ function notificationList(req: FastifyRequest, reply: FastifyReply) {
       time_since_time: timeSince(n.created_at),
     })),
     { page, total },
-  ) satisfies NotificationList;
+  ) satisfies NotificationListSent;
 }
 
 const HOUR = 3600;
