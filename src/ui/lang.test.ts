@@ -12,7 +12,8 @@ describe('one way of writing numbers', () => {
     const loose: string[] = [];
     for (const file of sources) {
       const text = readFileSync(join(SRC, file), 'utf8');
-      for (const m of text.matchAll(/new Intl\.\w+\(([^),]*)|\.toLocale\w*String\(([^),]*)|\blocale:\s*([^,}\n]*)/g)) {
+      // Constructors and locale-taking methods, and an options record's `locale` (the calendar's), not a type's.
+      for (const m of text.matchAll(/new Intl\.\w+\(([^),]*)|\.toLocale\w*String\(([^),]*)|\blocale:\s*(['"][^'"]*['"]|[A-Z_]+\b)/g)) {
         const arg = (m[1] ?? m[2] ?? m[3] ?? '').trim();
         if (arg !== 'LOCALE') loose.push(`${file}: ${m[0]}`);
       }
