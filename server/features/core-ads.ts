@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AdCardSent, AdDetailsReplySent, BidSent, CommentSent, ContactEntry } from '../../contract/ads';
 import type { Feature } from '../lib/feature';
 import { idParam, text, texts, toInt } from '../lib/params';
-import { escapeHtml, fail, listReply, pageOf, pick } from '../lib/reply';
+import { cutText, escapeHtml, fail, listReply, pageOf, pick } from '../lib/reply';
 import { currentMember, type Member } from '../lib/session';
 import { auctionClosesAt, dateParts, nowSeconds, timeFormat, timeSince } from '../lib/time';
 
@@ -161,7 +161,7 @@ function listFilter(req: FastifyRequest, member: Member | null): { where: Where;
     where.args.push(country.toUpperCase());
   }
 
-  const words = [text(q, 'title'), /^(1|open)?$/.test(text(q, 'search')) ? '' : text(q, 'search')].join(' ').trim().slice(0, 100);
+  const words = cutText([text(q, 'title'), /^(1|open)?$/.test(text(q, 'search')) ? '' : text(q, 'search')].join(' ').trim(), 100, '');
   if (words) {
     for (const word of words.split(/\s+/).slice(0, 6)) {
       where.sql.push("(a.title LIKE ? ESCAPE '\\' OR a.det LIKE ? ESCAPE '\\')");

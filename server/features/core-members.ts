@@ -2,8 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CurrentMemberReplySent, LoginReply, MemberRecord } from '../../contract/members';
 import type { Ctx, Feature } from '../lib/feature';
 import { LOGIN_TOO_LONG, MAX_LOGIN_LENGTH, throttledLogin } from '../lib/limits';
-import { text } from '../lib/params';
-import { verifyPassword } from '../lib/password';
+import { mobileText, text } from '../lib/params';
+import { verifyNoMember, verifyPassword } from '../lib/password';
 import { fail, failWithMsg } from '../lib/reply';
 import { currentMember, logIn, logOut, type Member, memberById } from '../lib/session';
 
@@ -51,9 +51,9 @@ async function passwordLogin(req: FastifyRequest, reply: FastifyReply) {
        WHERE user_name = ? COLLATE NOCASE OR user_mail = ? COLLATE NOCASE OR (mobile = ? AND mobile <> '')
        ORDER BY id LIMIT 1`,
     )
-    .get(login, login, login) as { id: number; password_hash: string } | undefined;
+    .get(login, login, mobileText(login)) as { id: number; password_hash: string } | undefined;
   const ok = await throttledLogin(req, reply, row ? { member: row.id } : { unknown: login }, async () =>
-    row ? verifyPassword(password, row.password_hash) : false,
+    row ? verifyPassword(password, row.password_hash) : verifyNoMember(password),
   );
   if (typeof ok === 'string') return failWithMsg(reply, 'لحماية الحسابات أوقفنا المحاولات مؤقتاً', ok);
   if (!row || !ok) {

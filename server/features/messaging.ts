@@ -12,8 +12,7 @@ import type { ChatPollSent, ChatSendReply, ConversationsReplySent } from '../../
 import type { MessageReplySent, MessageSent, MessageSummarySent, NotificationListSent, SendMessageReply } from '../../contract/messaging';
 import type { Ctx, Feature } from '../lib/feature';
 import { idParam, text, texts, toInt } from '../lib/params';
-import { overLimit } from '../lib/limits';
-import { escapeHtml, fail, failWithMsg, listReply, pageOf, pick } from '../lib/reply';
+import { cutText, escapeHtml, fail, failWithMsg, listReply, pageOf, pick } from '../lib/reply';
 import { type Member, memberById, requireMember } from '../lib/session';
 import { dateParts, nowSeconds, timeSince } from '../lib/time';
 
@@ -121,7 +120,7 @@ function notify(ctx: Ctx, memberId: number, n: { type: string; id_content: numbe
 /** A short line of a text for a notification or a conversation row. */
 function excerpt(value: string, size = 60): string {
   const flat = value.replace(/\s+/g, ' ').trim();
-  return flat.length > size ? `${flat.slice(0, size - 1)}…` : flat;
+  return cutText(flat, size);
 }
 
 function box(direction: 'inbox' | 'sent') {
@@ -185,8 +184,6 @@ function sendMessage(req: FastifyRequest, reply: FastifyReply) {
   if (!msg) errors.push('أدخل نص الرسالة');
   else if (msg.length > MESSAGE_MAX) errors.push(`الرسالة أطول من ${MESSAGE_MAX} حرف`);
   if (errors.length) return failWithMsg(reply, SEND_HINT, ...errors);
-  const limited = overLimit(req, 'message', me.id);
-  if (limited) return failWithMsg(reply, SEND_HINT, limited);
   const { ctx } = req.server;
   const id = Number(
     ctx.db.prepare('INSERT INTO messages (from_id, to_id, title, msg, created_at) VALUES (?, ?, ?, ?, ?)').run(me.id, to.id, title, msg, nowSeconds())
@@ -239,8 +236,6 @@ function chatSend(req: FastifyRequest, reply: FastifyReply, me: Member) {
   const message = text(req.body, 'message').trim();
   if (!message) return fail(reply, 'اكتب رسالتك أولاً');
   if (message.length > CHAT_MAX) return fail(reply, `الرسالة أطول من ${CHAT_MAX} حرف`);
-  const limited = overLimit(req, 'chat', me.id);
-  if (limited) return fail(reply, limited);
   const { ctx } = req.server;
   ctx.db.prepare('INSERT INTO chat_lines (from_id, to_id, msg, created_at) VALUES (?, ?, ?, ?)').run(me.id, to.id, message, nowSeconds());
   // One unread notification per conversation, brought up to date, rather than one per line.
@@ -363,8 +358,13 @@ export default {
     api.get('/members_sent.php', box('sent'));
     api.get('/members_inbox_show.php', showMessage('inbox'));
     api.get('/members_sent_show.php', showMessage('sent'));
-    api.post('/members_send_messages.php', sendMessage);
-    api.route({ method: ['GET', 'POST'], url: '/chat.php', handler: chatRoute });
+    api.post('/members_send_messages.php', { config: { limit: 'message' } }, sendMessage);
+    api.route({
+      method: ['GET', 'POST'],
+      url: '/chat.php',
+      config: { limit: (req) => (req.method === 'POST' && text(req.query, 'action') === 'send' ? 'chat' : undefined) },
+      handler: chatRoute,
+    });
     api.get('/members_notifications.php', notificationList);
     ctx.notice('num_msg', (id) => count(ctx, 'SELECT COUNT(*) AS n FROM messages WHERE to_id = ? AND reading = 0', id));
     ctx.notice('chat_unread', (id) => count(ctx, 'SELECT COUNT(*) AS n FROM chat_lines WHERE to_id = ? AND reading = 0', id));
