@@ -230,6 +230,12 @@ async function buildBlank(clientDir: string): Promise<{ path: string; dispose():
   return { path: `/${sub.slice(clientDir.length + 1)}/`, dispose: () => rmSync(sub, { recursive: true, force: true }) };
 }
 
+function collect(into: Record<string, number[]>, pass: Record<string, number>): void {
+  for (const [k, v] of Object.entries(pass)) {
+    into[k] = [...(into[k] ?? []), v];
+  }
+}
+
 /**
  * Input to next paint (Event Timing) of each screen's main interaction at 4× CPU, logged in, beside a blank
  * Framework7 app's page and popup opens in the same run, interleaved run by run: medians, worst and ratios.
@@ -240,8 +246,8 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
   const yard: Record<string, number[]> = {};
   try {
     for (let i = 0; i < ctx.runs; i++) {
-      for (const [k, v] of Object.entries(await appRun(ctx))) (app[k] ??= []).push(v);
-      for (const [k, v] of Object.entries(await blankRun(ctx, `${ctx.url}${blank.path}`))) (yard[k] ??= []).push(v);
+      collect(app, await appRun(ctx));
+      collect(yard, await blankRun(ctx, `${ctx.url}${blank.path}`));
     }
   } finally {
     blank.dispose();
