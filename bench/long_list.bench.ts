@@ -269,19 +269,31 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
   await page.waitForTimeout(1500);
   const cdp = await devtools(page, ctx);
 
-  let waiting: ((held: { route: Route; page: number; only: string[] }) => void) | undefined;
-  const next = () => new Promise<{ route: Route; page: number; only: string[] }>((resolve) => (waiting = resolve));
+  type Held = { route: Route; page: number; only: string[] };
+  let waiting: ((held: Held) => void) | undefined;
+  let dealing = false;
+  // The list asks for its next page ahead of its end, maybe before the benchmark is ready for it: it is held till then.
+  const queued: Held[] = [];
+  const next = () =>
+    new Promise<Held>((resolve) => {
+      const first = queued.shift();
+      if (first) resolve(first);
+      else waiting = resolve;
+    });
   await page.route('**/ads_loop.php*', async (route) => {
     const url = new URL(route.request().url());
+    // Only the `ads` screen's pages are dealt out; a pull-down, and the home feed before it, get nothing new.
+    if (!dealing || url.searchParams.get('refresh')) return route.fulfill({ status: 200, contentType: 'application/json', body: '{"results":[]}' });
+    const held = { route, page: Number(url.searchParams.get('page') ?? 1), only: url.searchParams.getAll('only[]') };
     const take = waiting;
     waiting = undefined;
-    // Only the `ads` screen's pages are dealt out; a pull-down gets nothing new.
-    if (!take || url.searchParams.get('refresh')) return route.fulfill({ status: 200, contentType: 'application/json', body: '{"results":[]}' });
-    take({ route, page: Number(url.searchParams.get('page') ?? 1), only: url.searchParams.getAll('only[]') });
+    if (take) take(held);
+    else queued.push(held);
   });
 
   const base = await memory(page, cdp);
   const costs: number[] = [];
+  dealing = true;
   let coming = next();
   await navigate(page, '/ads/');
   let held = await coming;

@@ -104,24 +104,35 @@ async function pass(ctx: BenchContext): Promise<PageCost[]> {
   await openApp(page);
   const cdp = await devtools(page, ctx);
   let waiting: ((held: Held) => void) | undefined;
-  const next = () => new Promise<Held>((resolve) => (waiting = resolve));
+  let dealing = false;
+  // The list asks for its next page ahead of its end, maybe before the pass is ready for it: it is held till then.
+  const queued: Held[] = [];
+  const next = () =>
+    new Promise<Held>((resolve) => {
+      const first = queued.shift();
+      if (first) resolve(first);
+      else waiting = resolve;
+    });
   // Each list reply is held back until the counters have been read, so the wait before a page is left out.
   await page.route('**/ads_loop.php*', async (route) => {
     const response = await route.fetch();
-    const take = waiting;
-    waiting = undefined;
-    if (!take) return route.fulfill({ response });
+    if (!dealing) return route.fulfill({ response });
     const reply = await response.json();
-    take({
+    const held = {
       route,
       response,
       page: Number(new URL(route.request().url()).searchParams.get('page') ?? 1),
       records: Array.isArray(reply.results) ? reply.results.length : 0,
       nextPage: Number(reply.next_page ?? 0),
-    });
+    };
+    const take = waiting;
+    waiting = undefined;
+    if (take) take(held);
+    else queued.push(held);
   });
 
   const costs: PageCost[] = [];
+  dealing = true;
   let coming = next();
   await navigate(page, '/ads/');
   let held = await coming;

@@ -118,7 +118,7 @@ export function outDirOf(): { plugin: Plugin; dir(): string } {
 
 /**
  * The worker's list marks, with the revision `later` (LATER_REVISION in src/platform/offline_rules.ts), the code,
- * styles and type that index.html does not name: what the first start does not fetch. The worker precaches only the
+ * styles, type and install icons that index.html does not name: what the first start does not fetch. The worker precaches only the
  * rest when it installs, and keeps the later ones once the first screen is idle, unless the browser asks to save data.
  */
 export function markLaterCode(outDir: () => string) {
@@ -126,7 +126,7 @@ export function markLaterCode(outDir: () => string) {
     const { readFileSync } = await import('node:fs');
     const html = readFileSync(`${outDir()}/index.html`, 'utf8');
     const named = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((m) => m[1]));
-    const manifest = entries.map((e) => (/\.(js|css|woff2?)$/.test(e.url) && !named.has(e.url) && e.url !== 'index.html' ? { ...e, revision: 'later' } : e));
+    const manifest = entries.map((e) => (/\.(js|css|woff2?|png)$/.test(e.url) && !named.has(e.url) && e.url !== 'index.html' ? { ...e, revision: 'later' } : e));
     return { manifest };
   };
 }
