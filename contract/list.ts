@@ -1,11 +1,10 @@
-import { type Guard, type RecordOf, arrayOf, json, opt, record, scalar } from './guard';
+import { type Guard, arrayOf, asSent, json, numText, record, scalar, whenSet } from './guard';
 
-/** The fields every list reply has besides its rows: `next_page` below 1 means no further page; `max` is the refresh mark. */
-const listFields = { next_page: opt(scalar), max: opt(json), this_title: opt(scalar) };
-
-/** A list reply whose `results` rows pass `row` (a missing `results` is an empty list). */
-export function listOf<T>(row: Guard<T>) {
-  return record({ results: opt(arrayOf(row)), ...listFields });
+/**
+ * A list reply whose `results` rows pass `row`: a row that fails is dropped alone, an unset `results`
+ * is no row at all, and only a `results` that is set and not a list fails the reply. `next_page` below 1
+ * means no further page and `max` is the refresh mark: both kept as sent, since 0 means something there.
+ */
+export function listOf<T, W>(row: Guard<T, W>) {
+  return record({ results: whenSet(arrayOf(row), { refuse: true }), next_page: asSent(scalar), max: asSent(json), this_title: whenSet(numText) });
 }
-
-export type ListOf<T> = RecordOf<{ results: ReturnType<typeof opt<T[]>> } & typeof listFields>;

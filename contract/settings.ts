@@ -1,12 +1,13 @@
-import { type Infer, numText, opt, record, str } from './guard';
+import { type Infer, type Wire, numText, record, str, whenSet } from './guard';
 
-/** The site settings record, fetched once at start-up. */
+/** The site settings record, fetched once at start-up; each field is used when set. */
 export const siteSettings = record({
-  site_url: opt(str),
-  logo_apps: opt(str),
-  title: opt(str),
-  commission: opt(str),
-  commission_text: opt(str),
-  commission_num: opt(numText),
+  site_url: whenSet(str),
+  logo_apps: whenSet(str),
+  title: whenSet(numText),
+  commission: whenSet(numText),
+  commission_text: whenSet(numText),
+  commission_num: whenSet(numText),
 });
 export type SiteSettings = Infer<typeof siteSettings>;
+export type SiteSettingsSent = Wire<typeof siteSettings>;

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
 import { expect, openApp, openScreen, screen, shot, shotLightAndDark, test } from './fixtures';
 import { PHONE } from './phone';
@@ -44,6 +44,27 @@ async function secondMember(browser: Browser, baseURL: string, user: string): Pr
       expect(problems, 'uncaught page errors of the second member').toEqual([]);
     },
   };
+}
+
+/** نورة writes to demo, who then opens it from his inbox: its screen. */
+async function readFromNora(page: Page, browser: Browser, baseURL: string, title: string, msg: string): Promise<Locator> {
+  const nora = await secondMember(browser, baseURL, 'نورة');
+  try {
+    const sent = await nora.page.context().request.post('/api/members_send_messages.php?id_user=1', {
+      form: { title, msg },
+      headers: { Origin: new URL(baseURL).origin },
+    });
+    expect(await sent.json()).not.toHaveProperty('errors');
+  } finally {
+    await nora.close();
+  }
+  await logIn(page.context(), 'demo');
+  await openApp(page);
+  const inbox = await openScreen(page, '/inbox/');
+  await inbox.locator('.msg-list li', { hasText: title }).first().locator('a').tap();
+  const message = screen(page, 'msg_show');
+  await expect(message.locator('h2')).toHaveText(title);
+  return message;
 }
 
 const shaded = (row: ReturnType<Page['locator']>) => row.locator('> a, > .item-content').evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -120,22 +141,7 @@ test.describe('private messages and notifications', () => {
   });
 
   test('a member answers a message he read: "رد" writes to its sender under its title', async ({ page, browser, baseURL }) => {
-    const nora = await secondMember(browser, baseURL!, 'نورة');
-    try {
-      const sent = await nora.page.context().request.post('/api/members_send_messages.php?id_user=1', {
-        form: { title: 'هل الكنبة متاحة؟', msg: 'أريد رؤيتها غداً' },
-        headers: { Origin: new URL(baseURL!).origin },
-      });
-      expect(await sent.json()).not.toHaveProperty('errors');
-    } finally {
-      await nora.close();
-    }
-    await logIn(page.context(), 'demo');
-    await openApp(page);
-    const inbox = await openScreen(page, '/inbox/');
-    await inbox.locator('.msg-list li', { hasText: 'هل الكنبة متاحة؟' }).first().locator('a').tap();
-    const message = screen(page, 'msg_show');
-    await expect(message.locator('h2')).toHaveText('هل الكنبة متاحة؟');
+    const message = await readFromNora(page, browser, baseURL!, 'هل الكنبة متاحة؟', 'أريد رؤيتها غداً');
     const answer = message.getByRole('button', { name: 'رد' }).or(message.locator('.msg-reply'));
     await expect(answer).toBeVisible();
     await shotLightAndDark(page, 'messaging-message-reply');
@@ -150,6 +156,24 @@ test.describe('private messages and notifications', () => {
     const box = await openScreen(page, '/sent/');
     await expect(box.locator('.msg-list li').first()).toContainText('رد: هل الكنبة متاحة؟');
     await expect(box.locator('.msg-list li').first()).toContainText('نورة');
+  });
+});
+
+test.describe('answering a message with the longest title', () => {
+  test('"رد" proposes "رد: " and the title cut on a whole letter to what the service takes, and it is sent', async ({ page, browser, baseURL }) => {
+    // 150 letters, as long as a title may be; "رد: " before it would make 154, and a cut at 150 would part "ش" from its damma.
+    const filler = 'سؤال عن السيارة المعروضة في الإعلان '.repeat(4);
+    const title = `${filler}وشُكرا`;
+    expect(title).toHaveLength(150);
+    const message = await readFromNora(page, browser, baseURL!, title, 'هل ما زالت متاحة؟');
+    await message.locator('.msg-reply').tap();
+    await expect(page.locator(ui.sendPopup)).toBeVisible();
+    await expect(page.locator(ui.sendTitle)).toHaveValue(`رد: ${filler}و`);
+    await page.locator(ui.sendBody).fill('نعم، متاحة');
+    await shot(page, 'messaging-reply-long-title');
+    await page.locator(ui.sendButton).tap();
+    await expect(page.locator(ui.notice)).toContainText('شكراً لك لقد تم إرسال الرسالة بنجاح');
+    await expect(page.locator(ui.sendPopup)).toBeHidden();
   });
 });
 

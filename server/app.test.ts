@@ -9,7 +9,7 @@ let app: FastifyInstance;
 let close: () => Promise<void>;
 
 beforeAll(async () => {
-  ({ app, close } = await testApp({ corsOrigins: ['http://phone.test'] }));
+  ({ app, close } = await testApp({ corsOrigins: ['http://phone.test'], allowedHosts: ['shop.test'] }));
 }, 60_000);
 afterAll(() => close());
 
@@ -105,7 +105,7 @@ describe('settings', () => {
   it.each([
     ['shop.test:8080', 'http://shop.test:8080'],
     ['127.0.0.1:9', 'http://127.0.0.1:9'],
-    ['evil.test/"><script>', 'http://localhost'],
+    ['[::1]:8080', 'http://[::1]:8080'],
   ])('site_url for Host %s is %s', async (host, expected) => {
     const res = await app.inject({ method: 'GET', url: '/api/get.php?action=settings', headers: { host } });
     const body = json(res);

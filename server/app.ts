@@ -9,14 +9,16 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { openDatabase } from './lib/db';
 import { type Ctx, type Feature, type Handler, StartError } from './lib/feature';
+import type { WriteKind } from './lib/limits';
 import { parseParams, text } from './lib/params';
-import { CONNECTIONS_PER_ADDRESS, capConnectionsPerAddress, fromThisMachine, TIMEOUTS } from './lib/network';
+import { CONNECTIONS_PER_ADDRESS, capConnectionsPerAddress, fromThisMachine, hostNameOf, knownHost, TIMEOUTS } from './lib/network';
 import { makePictureDirs, pictureRoutes } from './lib/pictures';
 import { fail } from './lib/reply';
+import { consultedSession } from './lib/session';
 
 export const DEFAULT_DEMO_PASSWORD = 'souq-demo-2024';
 
@@ -36,6 +38,8 @@ export interface AppOptions {
   trustProxy?: boolean | string;
   /** Lets other machines use the demo mailbox and the social-login stand-in. */
   demoOpen?: boolean;
+  /** Host names answered besides addresses, localhost names and `siteUrl`'s (ALLOWED_HOSTS, the listen address). */
+  allowedHosts?: string[];
   /** Shorter time-outs and a smaller connection cap, for tests. */
   timeouts?: Partial<typeof TIMEOUTS>;
   connectionsPerAddress?: number;
@@ -124,11 +128,20 @@ const DEMO_CLOSED_PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta c
 <h1 style="font-size:22px">هذه الصفحة غير متاحة</h1>
 <p>هذه صفحة تجريبية لا تُفتح إلا من الجهاز الذى يعمل عليه الخادم.</p></body></html>`;
 
+function siteHost(siteUrl: string): string {
+  try {
+    return hostNameOf(new URL(siteUrl).host);
+  } catch {
+    throw new StartError(`SITE_URL "${siteUrl}" is not an address such as https://souq.example`);
+  }
+}
+
 function errorMessage(status: number): string {
   if (status === 404) return 'الصفحة المطلوبة غير موجودة';
   if (status === 408) return 'انتهت مهلة استلام الطلب، حاول مره أخرى';
   if (status === 413) return 'حجم البيانات المرسلة أكبر من المسموح';
   if (status === 415) return 'نوع البيانات المرسلة غير مدعوم';
+  if (status === 421) return 'هذا العنوان لا تخدمه هذه الخدمة';
   if (status === 431) return 'ترويسة الطلب أكبر من المسموح';
   if (status >= 500) return 'حدث خطأ فى الخادم، حاول مره أخرى';
   return 'الطلب غير صالح';
@@ -152,6 +165,7 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir);
+  const hostNames = [...(opts.allowedHosts ?? []), ...(opts.siteUrl ? [siteHost(opts.siteUrl)] : [])];
   await checkWritable([dataDir]);
   if (opts.reset) await wipe(dataDir);
   await checkWritable([join(dataDir, 'upload'), join(dataDir, 'upload', 'thumbnail'), join(dataDir, 'cache', 'resize')]);
@@ -166,7 +180,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     throw notWritable(join(dataDir, 'souq.db'), error, 'database in the data folder');
   }
   const getActions = new Map<string, Handler>();
-  const dataActions = new Map<string, Handler>();
+  const dataActions = new Map<string, { handler: Handler; limit?: WriteKind }>();
   const notices = new Map<string, (memberId: number) => number>();
   const ctx: Ctx = {
     db,
@@ -183,9 +197,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       if (getActions.has(name)) throw new Error(`get.php action "${name}" is registered twice`);
       getActions.set(name, handler);
     },
-    dataAction(flag, handler) {
+    dataAction(flag, handler, limit) {
       if (dataActions.has(flag)) throw new Error(`data.php flag "${flag}" is registered twice`);
-      dataActions.set(flag, handler);
+      dataActions.set(flag, { handler, limit });
     },
     notice(name, count) {
       notices.set(name, count);
@@ -229,6 +243,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Behind a proxy every connection comes from the proxy, so the cap would only hold real clients back.
   if (!opts.trustProxy) capConnectionsPerAddress(app.server, opts.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
 
+  // A name the service does not know is refused before anything else, the demo shortcuts included.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!knownHost(hostNameOf(req.host), hostNames)) return reply.code(421).send({ errors: [errorMessage(421)] });
+  });
+
   await app.register(cookie);
   // JSON replies go out compressed to a client that takes it (brotli first), as the built files already are; a
   // middling brotli quality costs the service little per reply and still takes a feed page from 8 KB to under 2.
@@ -266,8 +285,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(403).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(DEMO_CLOSED_PAGE);
   });
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     reply.headers(SECURITY_HEADERS);
+    // What was answered for this session stays out of every cache, the browser's included.
+    if (consultedSession(req)) reply.header('Cache-Control', 'private, no-store');
   });
 
   // Every failure gets the same headers and an Arabic `errors` reply; nothing of the request is echoed.
@@ -291,13 +312,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           return handler ? handler(req, reply) : fail(reply, 'الطلب غير معروف');
         },
       });
+      const dataAction = (req: FastifyRequest) => {
+        const query = req.query as Record<string, unknown>;
+        for (const [flag, action] of dataActions) if (Object.hasOwn(query, flag)) return action;
+        return undefined;
+      };
       api.route({
         method: ['GET', 'POST'],
         url: '/data.php',
+        config: { limit: (req) => dataAction(req)?.limit },
         handler: (req, reply) => {
-          const query = req.query as Record<string, unknown>;
-          for (const [flag, handler] of dataActions) if (Object.hasOwn(query, flag)) return handler(req, reply);
-          return fail(reply, 'الطلب غير معروف');
+          const action = dataAction(req);
+          return action ? action.handler(req, reply) : fail(reply, 'الطلب غير معروف');
         },
       });
       pictureRoutes(api, ctx);

@@ -1,5 +1,5 @@
 import { buildApp, DEFAULT_DEMO_PASSWORD, StartError } from './app';
-import { trustProxySetting } from './lib/network';
+import { allowedHostsSetting, hostNameOf, trustProxySetting } from './lib/network';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? 'localhost';
@@ -17,6 +17,15 @@ try {
   process.stderr.write(`${(error as Error).message}\n`);
   process.exit(1);
 }
+let allowedHosts: string[] = [];
+try {
+  allowedHosts = allowedHostsSetting(process.env.ALLOWED_HOSTS);
+} catch (error) {
+  process.stderr.write(`${(error as Error).message}\n`);
+  process.exit(1);
+}
+// The name the service listens on is one it answers to (an address or a wildcard is answered anyway).
+if (!['0.0.0.0', '::'].includes(host)) allowedHosts.push(hostNameOf(host));
 const demoOpen = process.env.DEMO_OPEN === '1';
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -35,6 +44,7 @@ const app = await buildApp({
   logger: process.env.LOG === '1',
   trustProxy,
   demoOpen,
+  allowedHosts,
 }).catch((error: unknown) => {
   if (!(error instanceof StartError)) throw error;
   process.stderr.write(`The demo service cannot start.\n${error.message}\n`);

@@ -18,8 +18,8 @@ const build = (opts: Partial<AppOptions>) => buildApp({ dataDir, demoPassword: T
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'souq-network-'));
-  ({ app } = await testApp({ dataDir }));
-  proxied = await build({ trustProxy: 'loopback' });
+  ({ app } = await testApp({ dataDir, allowedHosts: ['souq.example'] }));
+  proxied = await build({ trustProxy: 'loopback', allowedHosts: ['souq.example'] });
 }, 60_000);
 afterAll(async () => {
   await app.close();
@@ -89,8 +89,11 @@ describe('time-outs', () => {
     };
 
     it.each([
-      ['a body trickled in', 'POST /api/user.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n'],
-      ['headers trickled in', 'GET /api/user.php HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+      [
+        'a body trickled in',
+        'POST /api/user.php HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n',
+      ],
+      ['headers trickled in', 'GET /api/user.php HTTP/1.1\r\nHost: localhost\r\nX-Slow: '],
     ])('closes a connection with %s after the time-out, with a 408 in Arabic', async (_name, head) => {
       const { answer, ms } = await trickle(head, 200);
       expect(ms).toBeGreaterThanOrEqual(1000);
@@ -101,14 +104,14 @@ describe('time-outs', () => {
     });
 
     it('answers a request the parser refuses with the same headers and an Arabic reply', async () => {
-      const { answer } = await trickle('GET /api/user.php HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n', 10_000);
+      const { answer } = await trickle('GET /api/user.php HTTP/1.1\r\nHost: localhost\r\nBad Header\r\n\r\n', 10_000);
       const reply = asReply(answer);
       expect(reply.status).toBe(400);
       expectServiceError(reply, 400);
     });
 
     it('closes an idle kept-alive connection after its time-out', async () => {
-      const { answer, ms } = await trickle('GET /api/get.php?action=settings HTTP/1.1\r\nHost: x\r\n\r\n', 60_000);
+      const { answer, ms } = await trickle('GET /api/get.php?action=settings HTTP/1.1\r\nHost: localhost\r\n\r\n', 60_000);
       expect(answer).toContain('200 OK');
       expect(ms).toBeLessThan(3000);
     });

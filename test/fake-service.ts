@@ -9,6 +9,7 @@ export interface SeenRequest {
   body: [string, string][];
   url: string;
   credentials: RequestCredentials | undefined;
+  cache: RequestCache | undefined;
   answered: boolean;
 }
 
@@ -47,6 +48,7 @@ export function fakeService(apiRoot = API) {
       body,
       url: full,
       credentials: init.credentials,
+      cache: init.cache,
       answered: false,
     };
     seen.push(req);

@@ -201,6 +201,34 @@ describe('adding and editing', () => {
     expect(after.results.files).toEqual([{ id: b.results.id, file: b.results.file }]);
   });
 
+  it.each([
+    ['Arabic-Indic digits with the Arabic thousands sign', '٤٥٬٥٠٠', '45500'],
+    ['Persian digits with the Arabic decimal sign', '۴۵۰۰٫۵', '4500.5'],
+    ['Latin digits with commas and spaces', '45,500 ', '45500'],
+  ])('reads a price typed in %s', async (_case, price, stored) => {
+    const added = (await post('/api/ads.php', carAd({ price }), demo)) as { results?: { id: number }; errors?: string[] };
+    expect(added.errors).toBeUndefined();
+    const edit = (await get(`/api/ads.edit.php?edit_ads=${added.results?.id}`, demo)) as { results: { price: string } };
+    expect(edit.results.price).toBe(stored);
+  });
+
+  it('cuts the summary of a long text between whole characters, in the feed and in the shared preview', async () => {
+    const family = '👨‍👩‍👧';
+    for (const text of [`${'ب'.repeat(159)}😀 والمزيد`, `${'ب'.repeat(158)}${family} والمزيد`, `${'ب'.repeat(195)}${family}${'ت'.repeat(10)}`]) {
+      const added = (await post('/api/ads.php', carAd({ text }), demo)) as { results: { id: number } };
+      const id = added.results.id;
+      const card = ((await get('/api/ads_loop.php?only[]=id&only[]=det')) as { results: { id: number; det: string }[] }).results.find((r) => r.id === id);
+      expect(card?.det).toBeDefined();
+      expect(card!.det.isWellFormed() && !/[\uFFFD\u200d]$/u.test(card!.det)).toBe(true);
+      expect([...card!.det].length).toBeLessThanOrEqual(160);
+      expect(text.startsWith(card!.det)).toBe(true);
+      const page = await app.inject({ method: 'GET', url: `/ads_show.php?show=${id}` });
+      const description = /<meta property="og:description" content="([^"]*)">/.exec(page.body)?.[1] ?? '';
+      expect(description.isWellFormed() && !/[\uFFFD\u200d]…?$/u.test(description)).toBe(true);
+      expect(text.startsWith(description.replace(/…$/, ''))).toBe(true);
+    }
+  });
+
   it('gives a seeded ad its description as text and its auction date as dd/mm/yyyy', async () => {
     const auction = app.ctx.db.prepare('SELECT id, member_id FROM ads WHERE auction_start > 0 AND member_id = 1 LIMIT 1').get() as { id: number } | undefined;
     const any = app.ctx.db.prepare('SELECT id FROM ads WHERE member_id = 1 ORDER BY id LIMIT 1').get() as { id: number };

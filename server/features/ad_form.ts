@@ -15,10 +15,9 @@ import type { CityReply, EditAd, EditAdReply, FormOptions, OptionList, SavedAdRe
 import { ensureColumn } from '../lib/db';
 import type { AdRow } from './core-ads';
 import type { Ctx, Feature } from '../lib/feature';
-import { overLimit } from '../lib/limits';
-import { idParam, latinDigits, text, texts, toInt } from '../lib/params';
+import { idParam, latinDigits, numberText, text, texts, toInt } from '../lib/params';
 import { NotAPictureError, storePicture } from '../lib/pictures';
-import { escapeHtml, fail } from '../lib/reply';
+import { cutText, escapeHtml, fail } from '../lib/reply';
 import { type Member, requireMember } from '../lib/session';
 import { nowSeconds } from '../lib/time';
 
@@ -240,7 +239,7 @@ function readAd(ctx: Ctx, body: unknown, member: Member, adId: number | null): A
   let price = '';
   let currency: number | null = null;
   if (serviceRow?.has_price) {
-    price = latinDigits(text(body, 'price').trim()).replace(/[,،\s]/g, '');
+    price = numberText(text(body, 'price'));
     if (price && !/^\d{1,12}(\.\d{1,2})?$/.test(price)) errors.push('السعر يجب أن يكون رقماً');
     const chosenCurrency = choice(body, 'currency_type');
     if (price) {
@@ -252,7 +251,7 @@ function readAd(ctx: Ctx, body: unknown, member: Member, adId: number | null): A
   let auctionStart = 0;
   let auctionEnd: number | null = null;
   if (serviceRow?.has_auction) {
-    const start = toInt(latinDigits(text(body, 'auction_start').trim()).replace(/[,،\s]/g, ''));
+    const start = toInt(numberText(text(body, 'auction_start')));
     if (start === undefined || start < 1) errors.push('أدخل مبلغ فتح المزاد');
     else auctionStart = start;
     const endText = text(body, 'date_auction_end');
@@ -291,7 +290,7 @@ function readAd(ctx: Ctx, body: unknown, member: Member, adId: number | null): A
   return {
     title,
     text: plain,
-    det: plain.replace(/\s+/g, ' ').slice(0, 160),
+    det: cutText(plain.replace(/\s+/g, ' '), 160, ''),
     markup: descriptionMarkup(plain),
     service: service as number,
     cat: cat as number,
@@ -324,8 +323,6 @@ function addAd(ctx: Ctx) {
     if (!member) return reply;
     const ad = readAd(ctx, req.body, member, null);
     if (Array.isArray(ad)) return fail(reply, ...ad);
-    const limited = overLimit(req, 'ad', member.id);
-    if (limited) return fail(reply, limited);
     const now = nowSeconds();
     const id = ctx.db.transaction(() => {
       const info = ctx.db
@@ -415,8 +412,6 @@ function editAd(ctx: Ctx) {
     if (!own) return reply;
     const ad = readAd(ctx, req.body, own.member, own.ad.id);
     if (Array.isArray(ad)) return fail(reply, ...ad);
-    const limited = overLimit(req, 'ad', own.member.id);
-    if (limited) return fail(reply, limited);
     ctx.db.transaction(() => {
       ctx.db
         .prepare(
@@ -448,9 +443,6 @@ async function uploadPicture(req: FastifyRequest, reply: FastifyReply) {
     return fail(reply, 'تعذر استلام الصورة، حاول مره أخرى');
   }
   if (buffer.length === 0) return fail(reply, 'اختر صورة لرفعها');
-  // Counted before the picture is decoded, the costly part.
-  const limited = overLimit(req, 'upload', member.id);
-  if (limited) return fail(reply, limited);
   try {
     const stored = await storePicture(req.server.ctx, buffer, { memberId: member.id });
     return { results: { id: stored.id, file: stored.file } } satisfies UploadReply;
@@ -475,8 +467,6 @@ function setCity(req: FastifyRequest, reply: FastifyReply) {
     ? (db.prepare('SELECT id, name FROM areas WHERE id = ? AND country_code = ?').get(city, country) as { id: number; name: string } | undefined)
     : undefined;
   if (!area) return fail(reply, 'اختر المدينة');
-  const limited = overLimit(req, 'account', member.id);
-  if (limited) return fail(reply, limited);
   db.prepare('UPDATE members SET user_country = ?, city = ?, in_cont = ? WHERE id = ?').run(country, area.id, area.name, member.id);
   return { results: { country, city: area.id, in_cont: area.name } } satisfies CityReply;
 }
@@ -489,13 +479,14 @@ export default {
   },
   routes(api, ctx) {
     optionLists(ctx);
-    api.post('/ads.php', addAd(ctx));
+    api.post('/ads.php', { config: { limit: 'ad' } }, addAd(ctx));
     api.get('/ads.edit.php', (req, reply) => {
       const own = ownAd(req, reply);
       return own ? ({ results: editRecord(ctx, own.ad) } satisfies EditAdReply) : reply;
     });
-    api.post('/ads.edit.php', editAd(ctx));
-    api.post('/files_ajax.php', uploadPicture);
-    api.post('/members.city.php', setCity);
+    api.post('/ads.edit.php', { config: { limit: 'ad' } }, editAd(ctx));
+    // Counted before the picture is even read, let alone decoded.
+    api.post('/files_ajax.php', { config: { limit: 'upload' } }, uploadPicture);
+    api.post('/members.city.php', { config: { limit: 'account' } }, setCity);
   },
 } satisfies Feature;

@@ -3,7 +3,6 @@ import type { OptionList } from '../../contract/ad_form';
 import type { ContactEntry, ContactSendReply, MoneyTransferReply, PageReply, SitePage, TransferAccount } from '../../contract/content';
 import type { Ctx, Feature } from '../lib/feature';
 import { text, toInt } from '../lib/params';
-import { overLimit } from '../lib/limits';
 import { fail } from '../lib/reply';
 import { currentMember } from '../lib/session';
 import { nowSeconds } from '../lib/time';
@@ -199,8 +198,6 @@ function sendMessage(ctx: Ctx) {
       if (text(source, key).trim().length > max) errors.push(`النص في حقل "${FIELD_NAMES[key]}" أطول من ${max} حرف`);
     }
     if (errors.length) return fail(reply, ...errors);
-    const limited = overLimit(req, 'contact', member?.id);
-    if (limited) return fail(reply, limited);
 
     ctx.db
       .prepare(
@@ -221,7 +218,7 @@ export default {
     ctx.getAction('contact-purpose', optionList(ctx, 'contact_purposes'));
     ctx.getAction('contact-important', optionList(ctx, 'contact_importances'));
     // POST only: a GET would let any other site's link or picture send a message in the member's name.
-    api.post('/contact_us.php', sendMessage(ctx));
+    api.post('/contact_us.php', { config: { limit: 'contact' } }, sendMessage(ctx));
 
     // "show" is the page's id; its short name ("about") is taken too, so links can be read.
     api.get('/pages_show.php', (req, reply) => {

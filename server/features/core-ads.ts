@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AdCard, AdDetailsReply, Bid, Comment, ContactEntry } from '../../contract/ads';
+import type { AdCardSent, AdDetailsReplySent, BidSent, CommentSent, ContactEntry } from '../../contract/ads';
 import type { Feature } from '../lib/feature';
 import { idParam, text, texts, toInt } from '../lib/params';
-import { escapeHtml, fail, listReply, pageOf, pick } from '../lib/reply';
+import { cutText, escapeHtml, fail, listReply, pageOf, pick } from '../lib/reply';
 import { currentMember, type Member } from '../lib/session';
 import { dateParts, nowSeconds, timeFormat, timeSince } from '../lib/time';
 
@@ -77,19 +77,20 @@ export function adCard(a: AdRow, now = nowSeconds()) {
     id: a.id,
     title: a.title,
     det: a.det,
-    last_thumbnail: a.last_thumbnail ?? '',
+    // A column without a value comes as null, as from any database-backed service.
+    last_thumbnail: a.last_thumbnail,
     last_thumbnail_id: a.last_thumbnail_id,
     num_files: a.num_files,
-    area_name: a.area_name ?? '',
-    country_name: a.country_name ?? '',
+    area_name: a.area_name,
+    country_name: a.country_name,
     member_user_name: a.member_user_name,
     id_user: a.member_id,
-    service_name: a.service_name ?? '',
-    categorie_name: a.categorie_name ?? '',
-    brand_name: a.brand_name ?? '',
-    typ_name: a.typ_name ?? '',
+    service_name: a.service_name,
+    categorie_name: a.categorie_name,
+    brand_name: a.brand_name,
+    typ_name: a.typ_name,
     price: a.price,
-    currency_type_name: a.currency_type_name ?? '',
+    currency_type_name: a.currency_type_name,
     auction_start: a.auction_start,
     activ: a.activ,
     time_format: timeFormat(a.created_at),
@@ -97,7 +98,7 @@ export function adCard(a: AdRow, now = nowSeconds()) {
     ...dateParts(a.created_at),
   };
   // More fields than a card reads: the search and the details screen use them too.
-  return card satisfies AdCard;
+  return card satisfies AdCardSent;
 }
 
 type Where = { sql: string[]; args: (string | number)[] };
@@ -160,7 +161,7 @@ function listFilter(req: FastifyRequest, member: Member | null): { where: Where;
     where.args.push(country.toUpperCase());
   }
 
-  const words = [text(q, 'title'), /^(1|open)?$/.test(text(q, 'search')) ? '' : text(q, 'search')].join(' ').trim().slice(0, 100);
+  const words = cutText([text(q, 'title'), /^(1|open)?$/.test(text(q, 'search')) ? '' : text(q, 'search')].join(' ').trim(), 100, '');
   if (words) {
     for (const word of words.split(/\s+/).slice(0, 6)) {
       where.sql.push("(a.title LIKE ? ESCAPE '\\' OR a.det LIKE ? ESCAPE '\\')");
@@ -246,18 +247,19 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
     ...adCard(ad, now),
     time: ad.created_at,
     text: ad.text,
-    model_name: ad.model_name ?? '',
+    model_name: ad.model_name,
     delivery_term: ad.delivery_term,
     mobile: ad.mobile,
-    member_mtgr_logo: ad.member_mtgr_logo,
-    member_user_country: ad.member_user_country ?? '',
+    // The member table keeps '' for "no avatar": it goes out as a nullable column would.
+    member_mtgr_logo: ad.member_mtgr_logo || null,
+    member_user_country: ad.member_user_country,
     member_in_cont: ad.member_in_cont,
     member_mobile: ad.member_mobile,
     in_favorit: inFavorit ? 1 : 0,
     votes_up: ad.votes_up,
     votes_down: ad.votes_down,
     views: ad.views + counted,
-    date_auction_end: endParts ? `${endParts.mday_time}/${endParts.mon_time}/${endParts.year_time}` : '',
+    date_auction_end: endParts ? `${endParts.mday_time}/${endParts.mon_time}/${endParts.year_time}` : null,
     date_auction_end_getdate: endParts ? { year: endParts.year_time, mon: endParts.mon_time, mday: endParts.mday_time } : null,
     // The bid entry is offered to members other than the seller while the auction runs.
     add_auction: auctionOpen && member && !isOwner ? '1' : '0',
@@ -274,14 +276,14 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
   const images = db.prepare<[number], { id: number; file: string }>('SELECT id, file FROM files WHERE ad_id = ? ORDER BY id').all(id);
   const mtgr_contact = db.prepare<[number], ContactEntry>('SELECT type, mp FROM member_contacts WHERE member_id = ? ORDER BY sort, id').all(ad.member_id);
   const auctions = db
-    .prepare<[number], Bid & { id: number }>(
+    .prepare<[number], BidSent & { id: number }>(
       `SELECT b.id, b.member_id AS id_user, m.user_name AS member_user_name, b.amount
        FROM auction_bids b JOIN members m ON m.id = b.member_id WHERE b.ad_id = ? ORDER BY b.amount DESC, b.id DESC`,
     )
     .all(id);
   // The newest ones only, still in the order they were written, so one busy ad cannot make its details huge.
   const comments = db
-    .prepare<[number, number], Omit<Comment, 'year_time' | 'mon_time' | 'mday_time'> & { id: number; created_at: number }>(
+    .prepare<[number, number], Omit<CommentSent, 'year_time' | 'mon_time' | 'mday_time'> & { id: number; created_at: number }>(
       `SELECT * FROM (
            SELECT c.id, c.member_id AS id_user, m.user_name AS member_user_name, m.mtgr_logo AS member_mtgr_logo,
              c.comment, c.created_at
@@ -290,8 +292,9 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
          ORDER BY id`,
     )
     .all(id, COMMENTS_IN_DETAILS)
-    .map(({ created_at, ...c }) => ({ ...c, ...dateParts(created_at) }));
-  return { results, images, mtgr_contact, auctions, comments } satisfies AdDetailsReply;
+    .map(({ created_at, ...c }) => ({ ...c, member_mtgr_logo: c.member_mtgr_logo || null, ...dateParts(created_at) }));
+  // An ad without pictures has no gallery: null, as a join that found nothing would give.
+  return { results, images: images.length ? images : null, mtgr_contact, auctions, comments } satisfies AdDetailsReplySent;
 }
 
 export default {

@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CurrentMemberReply, LoginReply, MemberRecord } from '../../contract/members';
+import type { CurrentMemberReplySent, LoginReply, MemberRecord } from '../../contract/members';
 import type { Ctx, Feature } from '../lib/feature';
 import { LOGIN_TOO_LONG, MAX_LOGIN_LENGTH, throttledLogin } from '../lib/limits';
-import { text } from '../lib/params';
-import { verifyPassword } from '../lib/password';
+import { mobileText, text } from '../lib/params';
+import { verifyNoMember, verifyPassword } from '../lib/password';
 import { fail, failWithMsg } from '../lib/reply';
 import { currentMember, logIn, logOut, type Member, memberById } from '../lib/session';
 
@@ -32,8 +32,8 @@ export function memberRecord(m: Member): SentMemberRecord {
 function currentMemberReply(ctx: Ctx) {
   return (req: FastifyRequest) => {
     const member = currentMember(req);
-    if (!member) return { results: false } satisfies CurrentMemberReply;
-    return { results: memberRecord(member), notices: ctx.noticesFor(member.id) } satisfies CurrentMemberReply;
+    if (!member) return { results: false } satisfies CurrentMemberReplySent;
+    return { results: memberRecord(member), notices: ctx.noticesFor(member.id) } satisfies CurrentMemberReplySent;
   };
 }
 
@@ -51,9 +51,9 @@ async function passwordLogin(req: FastifyRequest, reply: FastifyReply) {
        WHERE user_name = ? COLLATE NOCASE OR user_mail = ? COLLATE NOCASE OR (mobile = ? AND mobile <> '')
        ORDER BY id LIMIT 1`,
     )
-    .get(login, login, login) as { id: number; password_hash: string } | undefined;
+    .get(login, login, mobileText(login)) as { id: number; password_hash: string } | undefined;
   const ok = await throttledLogin(req, reply, row ? { member: row.id } : { unknown: login }, async () =>
-    row ? verifyPassword(password, row.password_hash) : false,
+    row ? verifyPassword(password, row.password_hash) : verifyNoMember(password),
   );
   if (typeof ok === 'string') return failWithMsg(reply, 'لحماية الحسابات أوقفنا المحاولات مؤقتاً', ok);
   if (!row || !ok) {

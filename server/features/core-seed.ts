@@ -198,7 +198,8 @@ async function seed(ctx: Ctx): Promise<void> {
     typ: number | null;
     model: number | null;
     country: string;
-    area: number;
+    /** Null for some: a seller may name no area, and the replies then carry a null `area_name`. */
+    area: number | null;
     price: string;
     currency: number;
     delivery: string;
@@ -281,7 +282,7 @@ async function seed(ctx: Ctx): Promise<void> {
       typ: typ?.id ?? null,
       model,
       country: area.code,
-      area: area.id,
+      area: id % 11 === 7 ? null : area.id,
       price,
       currency: area.code === 'SA' ? 1 : r.int(1, CURRENCIES.length),
       delivery: service === 4 ? r.pick(['نفس اليوم', 'خلال 3 أيام', 'خلال أسبوع']) : '',

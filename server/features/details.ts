@@ -2,10 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FavoriteReply, ReportReasons, VoteReply } from '../../contract/ads';
 import type { Accepted } from '../../contract/members';
 import type { Feature } from '../lib/feature';
-import { overLimit, reportLimit } from '../lib/limits';
-import { idParam, latinDigits, text } from '../lib/params';
+import { reportedFromHere } from '../lib/limits';
+import { idParam, numberText, text } from '../lib/params';
 import { siteUrl } from '../lib/pictures';
-import { escapeHtml, fail, failWithMsg } from '../lib/reply';
+import { cutText, escapeHtml, fail, failWithMsg } from '../lib/reply';
 import { currentMember, type Member, requireMember } from '../lib/session';
 import { nowSeconds } from '../lib/time';
 
@@ -61,8 +61,6 @@ function addFavorite(req: FastifyRequest, reply: FastifyReply) {
   if (!member) return reply;
   const ad = visibleAd(req, 'id', member);
   if (!ad) return fail(reply, NO_AD);
-  const limited = overLimit(req, 'favorite', member.id);
-  if (limited) return fail(reply, limited);
   // Adding twice keeps one entry and still reads as done.
   req.server.ctx.db.prepare('INSERT OR IGNORE INTO favorites (member_id, ad_id, created_at) VALUES (?, ?, ?)').run(member.id, ad.id, nowSeconds());
   return { add: 1 } satisfies FavoriteReply;
@@ -73,8 +71,6 @@ function deleteFavorite(req: FastifyRequest, reply: FastifyReply) {
   if (!member) return reply;
   const id = idParam(req.body, 'id');
   if (!id) return fail(reply, NO_AD);
-  const limited = overLimit(req, 'favorite', member.id);
-  if (limited) return fail(reply, limited);
   req.server.ctx.db.prepare('DELETE FROM favorites WHERE member_id = ? AND ad_id = ?').run(member.id, id);
   return { delete: 1 } satisfies FavoriteReply;
 }
@@ -87,8 +83,6 @@ function voteAd(req: FastifyRequest, reply: FastifyReply) {
   const ad = visibleAd(req, 'id', member);
   if (!ad) return fail(reply, NO_AD);
   if (ad.member_id === member.id) return fail(reply, 'لا يمكنك التصويت على إعلانك');
-  const limited = overLimit(req, 'vote', member.id);
-  if (limited) return fail(reply, limited);
   const db = req.server.ctx.db;
   const counted = db.transaction(() => {
     const added = db.prepare('INSERT OR IGNORE INTO votes (member_id, ad_id, vote) VALUES (?, ?, ?)').run(member.id, ad.id, direction);
@@ -118,8 +112,8 @@ function sendReport(req: FastifyRequest, reply: FastifyReply) {
   if (member && db.prepare("SELECT 1 FROM reports WHERE type = 'ads' AND item_id = ? AND member_id = ?").get(ad.id, member.id)) {
     return fail(reply, 'لقد قمت بالإبلاغ عن هذا الإعلان من قبل، وسيراجعه المشرفون');
   }
-  const limited = reportLimit(req, ad.id, member?.id);
-  if (limited) return fail(reply, limited);
+  const again = member ? null : reportedFromHere(req, ad.id);
+  if (again) return fail(reply, again);
   db.prepare('INSERT INTO reports (type, item_id, reason_id, member_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
     'ads',
     ad.id,
@@ -132,7 +126,7 @@ function sendReport(req: FastifyRequest, reply: FastifyReply) {
 
 /** An amount as typed, Arabic-Indic digits and thousands separators allowed; undefined when it is no whole number. */
 export function readAmount(raw: string): number | undefined {
-  const plain = latinDigits(raw.trim()).replace(/[,\u066C\s]/g, '');
+  const plain = numberText(raw);
   if (!/^\d{1,13}$/.test(plain)) return undefined;
   return Number(plain);
 }
@@ -150,8 +144,6 @@ function sendBid(req: FastifyRequest, reply: FastifyReply) {
   if (raw.trim() === '') return fail(reply, 'ضع مبلغ المزايدة أولاً');
   const amount = readAmount(raw);
   if (amount === undefined || amount > MAX_AMOUNT) return fail(reply, 'مبلغ المزايدة غير صحيح، اكتبه أرقاماً فقط');
-  const limited = overLimit(req, 'bid', member.id);
-  if (limited) return fail(reply, limited);
   const db = req.server.ctx.db;
   const refusal = db.transaction(() => {
     const top = (db.prepare('SELECT MAX(amount) AS m FROM auction_bids WHERE ad_id = ?').get(ad.id) as { m: number | null }).m;
@@ -173,8 +165,6 @@ function addComment(req: FastifyRequest, reply: FastifyReply) {
   const comment = text(req.body, 'comment').trim();
   if (!comment) return fail(reply, 'اكتب التعليق أولاً');
   if ([...comment].length > MAX_COMMENT) return fail(reply, `التعليق أطول من ${MAX_COMMENT} حرف`);
-  const limited = overLimit(req, 'comment', member.id);
-  if (limited) return failWithMsg(reply, 'انتظر قليلاً ثم أعد إرسال التعليق', limited);
   req.server.ctx.db
     .prepare('INSERT INTO comments (ad_id, member_id, comment, activ, created_at) VALUES (?, ?, ?, 1, ?)')
     .run(ad.id, member.id, comment, nowSeconds());
@@ -207,8 +197,7 @@ function previewTags(req: FastifyRequest, id: number, ad: { title: string; det: 
   const picture = db.prepare('SELECT id FROM files WHERE ad_id = ? ORDER BY id LIMIT 1').get(id) as { id: number } | undefined;
   const siteName = (db.prepare("SELECT value FROM settings WHERE name = 'title'").get() as { value: string } | undefined)?.value ?? '';
   const flat = ad.det.replace(/\s+/g, ' ').trim();
-  const chars = [...flat];
-  const description = chars.length > PREVIEW_TEXT ? `${chars.slice(0, PREVIEW_TEXT - 1).join('')}…` : flat;
+  const description = cutText(flat, PREVIEW_TEXT);
   const tags: [string, string, string][] = [
     ['property', 'og:type', 'product'],
     ['property', 'og:title', ad.title],
@@ -246,13 +235,13 @@ export default {
     });
   },
   routes(api, ctx) {
-    ctx.dataAction('add_favorit', addFavorite);
-    ctx.dataAction('del_favorit', deleteFavorite);
-    ctx.dataAction('vote_ad', voteAd);
-    ctx.dataAction('Report', sendReport);
+    ctx.dataAction('add_favorit', addFavorite, 'favorite');
+    ctx.dataAction('del_favorit', deleteFavorite, 'favorite');
+    ctx.dataAction('vote_ad', voteAd, 'vote');
+    ctx.dataAction('Report', sendReport, 'report');
     ctx.getAction('ReportsList', reportsList);
-    api.post('/auctions_members_ajax.php', sendBid);
-    api.post('/comments.php', addComment);
+    api.post('/auctions_members_ajax.php', { config: { limit: 'bid' } }, sendBid);
+    api.post('/comments.php', { config: { limit: 'comment' } }, addComment);
   },
   siteRoutes(site) {
     site.get('/ads_show.php', adPage);

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { json, login, sessionCookie, testApp } from '../test-app';
-import { nameKey } from '../lib/names';
+import { lookAlike } from '../lib/names';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
@@ -196,20 +196,22 @@ describe('password reset', () => {
     expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM demo_outbox').get()).toEqual(before);
   });
 
-  it('sends at most three codes an hour to one member, answering every request alike', async () => {
+  it('sends a code for every request it answers as sent; past three an hour from one device it says so, alike for any address', async () => {
     const { fields } = await registered();
     const outbox = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM demo_outbox WHERE address = ?').get(fields.user_mail!) as { n: number }).n;
-    const answers = [];
-    for (let i = 0; i < 5; i++) answers.push((await post('/api/re_pass.php', { user_mail: fields.user_mail!, send: '1' })).body);
-    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
-    expect(outbox()).toBe(3);
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61 * 60 * 1000 });
-    try {
-      await post('/api/re_pass.php', { user_mail: fields.user_mail!, send: '1' });
-      expect(outbox()).toBe(4);
-    } finally {
-      vi.useRealTimers();
+    const ask = (user_mail: string, from = '10.25.0.1') => post('/api/re_pass.php', { user_mail, send: '1' }, undefined, from);
+    for (let i = 1; i <= 3; i++) {
+      expect((await ask(fields.user_mail!)).body.message).toContain('كود الإستعادة');
+      expect(outbox()).toBe(i);
     }
+    const limited = (await ask(fields.user_mail!)).body;
+    expect(limited.errors).toEqual([expect.stringMatching(/^طلبت من هنا كود الإستعادة لهذا البريد 3 مرات خلال ساعة/)]);
+    expect(outbox()).toBe(3);
+    for (let i = 0; i < 3; i++) await ask('nobody-here@mail.example');
+    expect((await ask('nobody-here@mail.example')).body.errors).toEqual(limited.errors);
+    // Another device is not held by this one's requests.
+    expect((await ask(fields.user_mail!, '10.25.0.2')).body.message).toBeTruthy();
+    expect(outbox()).toBe(4);
   });
 
   it.each([
@@ -292,27 +294,94 @@ describe('push registration and the demo mailbox', () => {
   });
 });
 
+/**
+ * Names a reader could take for a seeded one, each with the seeded name it imitates: those a
+ * red-team pass registered (four of them drawn identically in the app's type), then those the
+ * README lists. Every one is refused, by one of the name refusals.
+ */
+const LOOK_ALIKES: [name: string, imitates: string][] = [
+  ['أبو ڧهد', 'أبو فهد'],
+  ['خالد lلعتيبي', 'خالد العتيبي'],
+  ['معرض lلأمانة', 'معرض الأمانة'],
+  ['cIemo', 'demo'],
+  ['c|emo', 'demo'],
+  ['c1emo', 'demo'],
+  ['clemo', 'demo'],
+  ['خالد Iلعتيبي', 'خالد العتيبي'],
+  ['خالد |لعتيبي', 'خالد العتيبي'],
+  ['خالد 1لعتيبي', 'خالد العتيبي'],
+  ['عقارات lلخليج', 'عقارات الخليج'],
+  ['dem°', 'demo'],
+  ['ȡemo', 'demo'],
+  ['deʼmo', 'demo'],
+  ['newˍbie', 'newbie'],
+  ['de`mo', 'demo'],
+  ['demo^', 'demo'],
+  ['newbıe', 'newbie'],
+  ['newb!e', 'newbie'],
+  ['أبۇ فهد', 'أبو فهد'],
+  ['أبۆ فهد', 'أبو فهد'],
+  ['أبۏ فهد', 'أبو فهد'],
+  ['أٻو فهد', 'أبو فهد'],
+  ['خالد العتيبے', 'خالد العتيبي'],
+  ['خالد العتيبؠ', 'خالد العتيبي'],
+  ['آبو فهد', 'أبو فهد'],
+  ['ٱبو فهد', 'أبو فهد'],
+  ['ٵبو فهد', 'أبو فهد'],
+  ['اٴبو فهد', 'أبو فهد'],
+  ['نور٥', 'نورة'],
+  ['نور۵', 'نورة'],
+  ['أبو ف٥د', 'أبو فهد'],
+  // The README's
+  ['ꓓemo', 'demo'],
+  ['ᴅemo', 'demo'],
+  ['demօ', 'demo'],
+  ['dеmo', 'demo'],
+  ['dem0', 'demo'],
+  ['ｄｅｍｏ', 'demo'],
+  ['de.mo', 'demo'],
+  ['ΝΕWΒΙΕ', 'newbie'],
+  ['نوره', 'نورة'],
+  ['نـورة', 'نورة'],
+  ['نُورَة', 'نورة'],
+  ['ﻧﻮﺭﺓ', 'نورة'],
+  ['ںورة', 'نورة'],
+  ['ابو فهد', 'أبو فهد'],
+  ['إبو فهد', 'أبو فهد'],
+  ['أبوفهد', 'أبو فهد'],
+  ['خالد العتیبی', 'خالد العتيبي'],
+  ['خالد العتيبى', 'خالد العتيبي'],
+  ['ساره محمد', 'سارة محمد'],
+  ['تقنيه بلس', 'تقنية بلس'],
+];
+
+const NAME_REFUSALS = [
+  'اسم المستخدم يشبه اسماً مسجلاً من قبل، اختر اسماً مختلفاً',
+  'اسم المستخدم يخلط حروفاً من لغات مختلفة، اكتبه بحروف لغة واحدة أو بالعربية واللاتينية معاً',
+  'اسم المستخدم يخلط حروفاً عربية ولاتينية فى كلمة واحدة، اكتب كل كلمة بحروف لغة واحدة',
+  'اسم المستخدم يحتوى على رموز أو حروف غير مألوفة، اكتبه بالحروف والأرقام فقط',
+];
+
 describe('user names', () => {
-  it.each([
-    ['a Cyrillic letter in a Latin name', 'dеmo'],
-    ['a digit for a letter', 'dem0'],
-    ['full-width letters', 'ｄｅｍｏ'],
-    ['a dot between the letters', 'de.mo'],
-    ['Greek capitals', 'ΝΕWΒΙΕ'],
-    ['heh for teh marbuta', 'نوره'],
-    ['tatweel', 'نـورة'],
-    ['short vowels', 'نُورَة'],
-    ['presentation forms', 'ﻧﻮﺭﺓ'],
-    ['alef without hamza', 'ابو فهد'],
-    ['Persian yeh', 'خالد العتیبی'],
-    ['no space', 'أبوفهد'],
-    ['a Lisu letter', 'ꓓemo'],
-    ['a small capital', 'ᴅemo'],
-    ['an Armenian letter', 'demօ'],
-    ['a dotless noon', 'ںورة'],
-  ])('refuses a look-alike of a taken name: %s', async (_case, user_name) => {
-    const { body } = await post('/api/members.php', newMember({ user_name }), undefined, `10.21.${serial}.1`);
-    expect(body.errors).toEqual(['اسم المستخدم يشبه اسماً مسجلاً من قبل، اختر اسماً مختلفاً']);
+  it(`refuses all ${LOOK_ALIKES.length} look-alikes of the table, which no seeded name is`, async () => {
+    const seeded = (app.ctx.db.prepare('SELECT user_name FROM members WHERE id <= 12').all() as { user_name: string }[]).map((m) => m.user_name);
+    const taken = [];
+    for (const [user_name, imitates] of LOOK_ALIKES) {
+      expect(seeded, user_name).toContain(imitates);
+      expect(seeded).not.toContain(user_name);
+      const { body } = await post('/api/members.php', newMember({ user_name }), undefined, `10.21.${serial}.1`);
+      if (!(body.errors as string[] | undefined)?.some((e) => NAME_REFUSALS.includes(e))) taken.push(user_name);
+    }
+    expect(taken).toEqual([]);
+  });
+
+  it.each(LOOK_ALIKES.filter(([name]) => !/[°ȡʼˍ`^!ᴅ]/.test(name)))('reads %s as %s', (name, imitates) => {
+    expect(lookAlike(name, imitates)).toBe(true);
+  });
+
+  it('refuses a name whose form changed only in case, space or marks when another member holds it', async () => {
+    const { body } = await post('/api/members.php', newMember({ user_name: 'DEMO' }), undefined, `10.21.${serial}.1`);
+    expect(body.errors).toEqual(['اسم المستخدم مسجل من قبل، اختر اسماً آخر']);
   });
 
   it.each([
@@ -358,7 +427,7 @@ describe('user names', () => {
     expect(seeded).toContain('نورة');
     for (const name of seeded) await expect(login(app, name)).resolves.toMatch(/^souq_sid=/);
     // Each seeded name is its own: none of them reads like another.
-    expect(new Set(seeded.map(nameKey)).size).toBe(seeded.length);
+    for (const a of seeded) for (const b of seeded) if (a !== b) expect(lookAlike(a, b), `${a} / ${b}`).toBe(false);
     const cookie = await login(app, 'خالد العتيبي');
     const { body: me } = await get('/api/user.php', cookie);
     const fields = me.results as Record<string, string>;

@@ -12,9 +12,10 @@ import type { ProfileReply, ResetReply } from '../../contract/member_screens';
 import type { Accepted, ChannelList, FollowReply, UnfollowReply } from '../../contract/members';
 import { ensureColumn } from '../lib/db';
 import type { Ctx, Feature } from '../lib/feature';
-import { endAccountWait, overLimit } from '../lib/limits';
-import { hasHiddenCharacters, mixesScripts, nameKey, normaliseName } from '../lib/names';
-import { idParam, latinDigits, text } from '../lib/params';
+import { addressOf, endAccountWait, limitsOf, waitText } from '../lib/limits';
+import { deviceId, endDeviceTrust, sentDeviceId } from '../lib/device';
+import { hasHiddenCharacters, hasOddCharacters, lookAlike, mixesInWord, mixesScripts, nameKeys, normaliseName } from '../lib/names';
+import { idParam, latinDigits, mobileText, numberText, text } from '../lib/params';
 import { hashPassword } from '../lib/password';
 import { escapeHtml, fail, failWithMsg } from '../lib/reply';
 import { currentMember, endOtherSessions, logIn, type Member, requireMember } from '../lib/session';
@@ -57,7 +58,11 @@ export const ACTIVATION_HOURS = 24;
 export const RESET_MINUTES = 30;
 export const RESEND_HOURS = 12;
 export const MAX_ATTEMPTS = 5;
-/** Reset codes one member may be sent in an hour: each new code brings fresh attempts, so guessing stays bounded. */
+/**
+ * Reset codes one device (or, without cookies, one address) may have sent to one e-mail address
+ * in an hour: each new code brings fresh attempts, so guessing stays bounded, and what one device
+ * asks never holds back another's.
+ */
 export const MAX_RESET_CODES_PER_HOUR = 3;
 
 type Purpose = 'activation' | 'reset';
@@ -75,7 +80,7 @@ function maskMobile(mobile: string): string {
 
 function maskMail(mail: string): string {
   const [user = '', domain = ''] = mail.split('@');
-  return `${user.slice(0, 1)}•••@${domain}`;
+  return `${[...user][0] ?? ''}•••@${domain}`;
 }
 
 const CHANNEL_SUBJECT: Record<Purpose, string> = {
@@ -96,37 +101,54 @@ function deliver(req: FastifyRequest, member: Member, purpose: Purpose, channel:
   req.log.info({ member: member.id, channel, address, purpose, code }, 'demo message, not sent');
 }
 
-/** A fresh code for the member; earlier unused codes of the same purpose stop working. */
-function issueCode(ctx: Ctx, memberId: number, purpose: Purpose, channel: Channel, resend = false): string {
+/**
+ * Who asked for a reset code and who may spend it: the device (by its cookie) and the address.
+ * A reset code is sent to the member, but asked for and typed on one device: so each device's
+ * codes and wrong tries are its own, and a stranger's requests and guesses never spend the
+ * member's. Activation codes belong to the logged-in member and have no lane.
+ */
+interface Lane {
+  device: string;
+  address: string;
+}
+
+/** A code asked for on this device, or from this address (a browser that keeps no cookies). */
+const SAME_LANE = '(lane_device = @device OR lane_address = @address)';
+
+/** A fresh code for the member; earlier unused codes of the same purpose (and lane) stop working. */
+function issueCode(ctx: Ctx, memberId: number, purpose: Purpose, channel: Channel, opts: { resend?: boolean; lane?: Lane } = {}): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const now = nowSeconds();
   const life = purpose === 'activation' ? ACTIVATION_HOURS * 3600 : RESET_MINUTES * 60;
+  const lane = { device: opts.lane?.device ?? null, address: opts.lane?.address ?? null };
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE member_codes SET used = 1 WHERE member_id = ? AND purpose = ? AND used = 0').run(memberId, purpose);
+    ctx.db
+      .prepare(`UPDATE member_codes SET used = 1 WHERE member_id = @member AND purpose = @purpose AND used = 0${opts.lane ? ` AND ${SAME_LANE}` : ''}`)
+      .run({ member: memberId, purpose, ...(opts.lane ? lane : {}) });
     ctx.db
       .prepare(
-        `INSERT INTO member_codes (member_id, purpose, code_hash, channel, resend, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO member_codes (member_id, purpose, code_hash, channel, resend, created_at, expires_at, lane_device, lane_address)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(memberId, purpose, codeHash(memberId, purpose, code).toString('hex'), channel, resend ? 1 : 0, now, now + life);
+      .run(memberId, purpose, codeHash(memberId, purpose, code).toString('hex'), channel, opts.resend ? 1 : 0, now, now + life, lane.device, lane.address);
   })();
   return code;
 }
 
 type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted';
 
-/** Checks a typed code against the member's latest one; a wrong try counts against it. */
-function checkCode(ctx: Ctx, memberId: number, purpose: Purpose, typed: string): CodeCheck {
+/** Checks a typed code against the member's latest one (of this lane, for a reset); a wrong try counts against it. */
+function checkCode(ctx: Ctx, memberId: number, purpose: Purpose, typed: string, lane?: Lane): CodeCheck {
   const row = ctx.db
     .prepare(
       `SELECT id, code_hash, attempts, expires_at FROM member_codes
-       WHERE member_id = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
+       WHERE member_id = @member AND purpose = @purpose AND used = 0${lane ? ` AND ${SAME_LANE}` : ''} ORDER BY id DESC LIMIT 1`,
     )
-    .get(memberId, purpose) as { id: number; code_hash: string; attempts: number; expires_at: number } | undefined;
+    .get({ member: memberId, purpose, ...(lane ?? {}) }) as { id: number; code_hash: string; attempts: number; expires_at: number } | undefined;
   if (!row || row.expires_at <= nowSeconds()) return 'expired';
   if (row.attempts >= MAX_ATTEMPTS) return 'exhausted';
   const expected = Buffer.from(row.code_hash, 'hex');
-  const actual = codeHash(memberId, purpose, latinDigits(typed.trim()));
+  const actual = codeHash(memberId, purpose, numberText(typed));
   if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
     ctx.db.prepare('UPDATE member_codes SET used = 1 WHERE id = ?').run(row.id);
     return 'ok';
@@ -150,25 +172,29 @@ function readAccount(body: unknown): AccountFields {
     user_name: normaliseName(text(body, 'user_name')),
     user_country: text(body, 'user_country').trim(),
     in_cont: text(body, 'in_cont').trim(),
-    mobile: latinDigits(text(body, 'mobile')).replace(/[\s-]/g, ''),
+    mobile: mobileText(text(body, 'mobile')),
     user_mail: text(body, 'user_mail').trim(),
   };
 }
 
-/** Fills the look-alike key of members added without one (the seed, older data). */
+/** Fills the look-alike keys of members added without them (the seed, older data). */
 function fillNameKeys(ctx: Ctx, all = false): void {
-  const rows = ctx.db.prepare(`SELECT id, user_name FROM members ${all ? '' : 'WHERE name_key IS NULL'}`).all() as { id: number; user_name: string }[];
+  const rows = ctx.db.prepare(`SELECT id, user_name FROM members ${all ? '' : 'WHERE name_key IS NULL OR name_key2 IS NULL'}`).all() as {
+    id: number;
+    user_name: string;
+  }[];
   if (!rows.length) return;
-  const set = ctx.db.prepare('UPDATE members SET name_key = ? WHERE id = ?');
+  const set = ctx.db.prepare('UPDATE members SET name_key = ?, name_key2 = ? WHERE id = ?');
   ctx.db.transaction(() => {
-    for (const r of rows) set.run(nameKey(r.user_name), r.id);
+    for (const r of rows) set.run(...nameKeys(r.user_name), r.id);
   })();
 }
 
-/** Another member whose name a reader could take for this one. */
+/** Another member whose name a reader could take for this one: a form of one name is a form of the other. */
 function lookAlikeTaken(ctx: Ctx, name: string, self: number): boolean {
   fillNameKeys(ctx);
-  return ctx.db.prepare('SELECT 1 FROM members WHERE name_key = ? AND id <> ?').get(nameKey(name), self) !== undefined;
+  const keys = nameKeys(name);
+  return ctx.db.prepare('SELECT 1 FROM members WHERE (name_key IN (?, ?) OR name_key2 IN (?, ?)) AND id <> ?').get(...keys, ...keys, self) !== undefined;
 }
 
 /** Every fault of the account fields at once, in form order; `self` is the member being edited. */
@@ -187,9 +213,11 @@ function accountErrors(ctx: Ctx, f: AccountFields, self?: number): string[] {
     errors.push('اسم المستخدم لا يكون أرقاماً فقط ولا يحتوى على @ أو < >');
   else if (!kept && hasHiddenCharacters(f.user_name)) errors.push('اسم المستخدم يحتوى على رموز مخفية أو رموز تحكم، اكتبه بالحروف والأرقام فقط');
   else if (taken('user_name', f.user_name)) errors.push('اسم المستخدم مسجل من قبل، اختر اسماً آخر');
-  else if (!(own && nameKey(own.user_name) === nameKey(f.user_name)) && lookAlikeTaken(ctx, f.user_name, self ?? 0))
+  else if (!(own && lookAlike(own.user_name, f.user_name)) && lookAlikeTaken(ctx, f.user_name, self ?? 0))
     errors.push('اسم المستخدم يشبه اسماً مسجلاً من قبل، اختر اسماً مختلفاً');
   else if (!kept && mixesScripts(f.user_name)) errors.push('اسم المستخدم يخلط حروفاً من لغات مختلفة، اكتبه بحروف لغة واحدة أو بالعربية واللاتينية معاً');
+  else if (!kept && mixesInWord(f.user_name)) errors.push('اسم المستخدم يخلط حروفاً عربية ولاتينية فى كلمة واحدة، اكتب كل كلمة بحروف لغة واحدة');
+  else if (!kept && hasOddCharacters(f.user_name)) errors.push('اسم المستخدم يحتوى على رموز أو حروف غير مألوفة، اكتبه بالحروف والأرقام فقط');
 
   if (!f.user_country || f.user_country === '0') errors.push('اختر الدولة');
   else if (!ctx.db.prepare('SELECT 1 FROM countries WHERE code = ?').get(f.user_country)) errors.push('الدولة المختارة غير معروفة');
@@ -221,18 +249,16 @@ async function register(req: FastifyRequest, reply: FastifyReply) {
   const fields = readAccount(req.body);
   const errors = [...accountErrors(ctx, fields), ...passwordErrors(req.body)];
   if (errors.length) return fail(reply, ...errors);
-  const limited = overLimit(req, 'registration');
-  if (limited) return fail(reply, limited);
   const hash = await hashPassword(text(req.body, 'user_password'));
   let id: number;
   try {
     id = Number(
       ctx.db
         .prepare(
-          `INSERT INTO members (user_name, user_mail, mobile, password_hash, user_country, in_cont, activation, created_at, name_key)
-           VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+          `INSERT INTO members (user_name, user_mail, mobile, password_hash, user_country, in_cont, activation, created_at, name_key, name_key2)
+           VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
         )
-        .run(fields.user_name, fields.user_mail, fields.mobile, hash, fields.user_country, fields.in_cont, nowSeconds(), nameKey(fields.user_name))
+        .run(fields.user_name, fields.user_mail, fields.mobile, hash, fields.user_country, fields.in_cont, nowSeconds(), ...nameKeys(fields.user_name))
         .lastInsertRowid,
     );
   } catch {
@@ -253,17 +279,16 @@ async function editAccount(req: FastifyRequest, reply: FastifyReply) {
   const changePassword = text(req.body, 'edit_pass') === '1';
   const errors = [...accountErrors(ctx, fields, member.id), ...(changePassword ? passwordErrors(req.body) : [])];
   if (errors.length) return fail(reply, ...errors);
-  const limited = overLimit(req, 'account', member.id);
-  if (limited) return fail(reply, limited);
   ctx.db
-    .prepare('UPDATE members SET user_name = ?, name_key = ?, user_country = ?, in_cont = ?, mobile = ?, user_mail = ? WHERE id = ?')
-    .run(fields.user_name, nameKey(fields.user_name), fields.user_country, fields.in_cont, fields.mobile, fields.user_mail, member.id);
+    .prepare('UPDATE members SET user_name = ?, name_key = ?, name_key2 = ?, user_country = ?, in_cont = ?, mobile = ?, user_mail = ? WHERE id = ?')
+    .run(fields.user_name, ...nameKeys(fields.user_name), fields.user_country, fields.in_cont, fields.mobile, fields.user_mail, member.id);
   if (changePassword) {
     const hash = await hashPassword(text(req.body, 'user_password'));
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
-      // Whoever knew the old password is logged out elsewhere; this device stays in.
+      // Whoever knew the old password is logged out elsewhere, this device staying in, and no device stays trusted for having known it.
       endOtherSessions(req, member.id);
+      endDeviceTrust(ctx, member.id);
     })();
   }
   return { edit: 1 } satisfies Accepted;
@@ -293,8 +318,6 @@ function activate(req: FastifyRequest, reply: FastifyReply) {
   if (member.activation) return fail(reply, 'عضويتك مفعلة بالفعل');
   const code = text(req.body, 'code');
   if (!code.trim()) return fail(reply, 'أدخل كود التفعيل');
-  const limited = overLimit(req, 'codes', member.id);
-  if (limited) return fail(reply, limited);
   const ctx = req.server.ctx;
   const check = checkCode(ctx, member.id, 'activation', code);
   if (check === 'expired') return fail(reply, 'انتهت صلاحية كود التفعيل، اطلب كوداً جديداً');
@@ -311,8 +334,6 @@ function resend(req: FastifyRequest, reply: FastifyReply) {
   const to = text(req.query, 're_send') === '1' ? text(req.query, 'send_to') : '';
   const channel = channels(member).find((c) => c.i === to)?.i;
   if (!channel) return fail(reply, 'اختر طريقة إرسال الكود');
-  const limited = overLimit(req, 'codes', member.id);
-  if (limited) return fail(reply, limited);
   const ctx = req.server.ctx;
   // The first re-send is free; each later one waits RESEND_HOURS after the one before.
   const last = ctx.db
@@ -321,7 +342,7 @@ function resend(req: FastifyRequest, reply: FastifyReply) {
   if (last.at !== null && nowSeconds() - last.at < RESEND_HOURS * 3600) {
     return fail(reply, `لا يمكن إرسال كود التفعيل إلا بعد مرور ${RESEND_HOURS} ساعة من آخر رسالة`);
   }
-  deliver(req, member, 'activation', channel, issueCode(ctx, member.id, 'activation', channel, true));
+  deliver(req, member, 'activation', channel, issueCode(ctx, member.id, 'activation', channel, { resend: true }));
   return { send: 1 } satisfies Accepted;
 }
 
@@ -331,11 +352,14 @@ function sentList(req: FastifyRequest, reply: FastifyReply) {
   return { array: channels(member) } satisfies ChannelList;
 }
 
-function recentResetCodes(ctx: Ctx, memberId: number): number {
-  const row = ctx.db
-    .prepare("SELECT COUNT(*) AS n FROM member_codes WHERE member_id = ? AND purpose = 'reset' AND created_at > ?")
-    .get(memberId, nowSeconds() - 3600) as { n: number };
-  return row.n;
+/** The refusal once a device has asked for MAX_RESET_CODES_PER_HOUR codes for one address within the hour. */
+function resetRequestLimit(req: FastifyRequest, mail: string): string | null {
+  // A device without a cookie is counted by its address, so that dropping the cookie buys nothing.
+  const key = `reset-code|${mail.toLowerCase()}|${sentDeviceId(req) ?? `a|${addressOf(req)}`}`;
+  const wait = limitsOf(req.server.ctx).writes.take([[key, { count: MAX_RESET_CODES_PER_HOUR, per: 3600_000 }]]);
+  if (wait === 0) return null;
+  // The same words whether or not the address is a member's: what was asked from here, not what was sent.
+  return `طلبت من هنا كود الإستعادة لهذا البريد ${MAX_RESET_CODES_PER_HOUR} مرات خلال ساعة، استخدم آخر كود وصلك أو حاول مره أخرى بعد ${waitText(wait)}`;
 }
 
 async function rePass(req: FastifyRequest, reply: FastifyReply) {
@@ -343,16 +367,16 @@ async function rePass(req: FastifyRequest, reply: FastifyReply) {
   const body = req.body;
   const mail = text(body, 'user_mail').trim();
   const mailError = !mail ? 'أدخل البريد الإلكترونى' : !MAIL.test(mail) ? 'البريد الإلكترونى غير صحيح' : '';
+  const lane = (): Lane => ({ device: deviceId(req, reply), address: addressOf(req) });
 
   if (text(body, 'send') === '1') {
     if (mailError) return failWithMsg(reply, TRY_AGAIN, mailError);
-    const limited = overLimit(req, 'codes');
+    const limited = resetRequestLimit(req, mail);
     if (limited) return failWithMsg(reply, TRY_AGAIN, limited);
+    const from = lane();
     const member = memberByMail(ctx, mail);
-    if (member && recentResetCodes(ctx, member.id) < MAX_RESET_CODES_PER_HOUR) {
-      deliver(req, member, 'reset', 'e_mail', issueCode(ctx, member.id, 'reset', 'e_mail'));
-    }
-    // The same answer whether or not the address is known, so the form tells no one who is a member.
+    if (member) deliver(req, member, 'reset', 'e_mail', issueCode(ctx, member.id, 'reset', 'e_mail', { lane: from }));
+    // The same answer whether or not the address is known, so the form tells no one who is a member; a member's is sent.
     return {
       message: `إذا كان البريد مسجلاً لدينا فقد أرسلنا إليه كود الإستعادة، وهو صالح لمدة ${RESET_MINUTES} دقيقة`,
     } satisfies ResetReply;
@@ -362,10 +386,9 @@ async function rePass(req: FastifyRequest, reply: FastifyReply) {
     const key = text(body, 'key');
     const errors = [...(mailError ? [mailError] : []), ...(key.trim() ? [] : ['أدخل كود الإستعادة']), ...passwordErrors(body)];
     if (errors.length) return failWithMsg(reply, TRY_AGAIN, ...errors);
-    const limited = overLimit(req, 'codes');
-    if (limited) return failWithMsg(reply, TRY_AGAIN, limited);
+    const from = lane();
     const member = memberByMail(ctx, mail);
-    const check = member ? checkCode(ctx, member.id, 'reset', key) : 'wrong';
+    const check = member ? checkCode(ctx, member.id, 'reset', key, from) : 'wrong';
     if (!member || check !== 'ok') {
       const message = check === 'exhausted' ? 'تجاوزت عدد المحاولات المسموح بها، اطلب كوداً جديداً' : 'كود الإستعادة غير صحيح أو انتهت صلاحيته';
       return failWithMsg(reply, 'اطلب كوداً جديداً من التبويب الأول إذا لزم الأمر', message);
@@ -373,8 +396,10 @@ async function rePass(req: FastifyRequest, reply: FastifyReply) {
     const hash = await hashPassword(text(body, 'user_password'));
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
-      // Whoever knew the old password is logged out everywhere but on the device making the change.
+      // Whoever knew the old password is logged out everywhere but on the device making the change,
+      // and no device is trusted any more for having known it.
       endOtherSessions(req, member.id);
+      endDeviceTrust(ctx, member.id);
     })();
     endAccountWait(ctx, member.id);
     return { reset: 1 } satisfies ResetReply;
@@ -438,8 +463,6 @@ function followAction(kind: 'follow' | 'unfollowing') {
     const id = idParam(req.body, 'id');
     if (!id || !memberOf(ctx, id)) return failWithMsg(reply, 'حدث الصفحة ثم حاول مره أخرى', 'العضو غير موجود');
     if (id === member.id) return failWithMsg(reply, 'تابع أعضاء آخرين لتصلك إعلاناتهم', 'لا يمكنك متابعة نفسك');
-    const limited = overLimit(req, 'follow', member.id);
-    if (limited) return failWithMsg(reply, 'انتظر قليلاً ثم حاول مره أخرى', limited);
     if (kind === 'follow') {
       ctx.db.prepare('INSERT OR IGNORE INTO follows (follower_id, member_id, created_at) VALUES (?, ?, ?)').run(member.id, id, nowSeconds());
       return { follow: 1 } satisfies FollowReply;
@@ -456,8 +479,6 @@ function registered(req: FastifyRequest, reply: FastifyReply) {
   const device = text(req.body, 'device').trim();
   if (!token || token.length > 4096 || !/^[\x21-\x7e]+$/.test(token)) return fail(reply, 'معرف الجهاز غير صحيح');
   if (!/^[\w-]{1,32}$/.test(device)) return fail(reply, 'نوع الجهاز غير صحيح');
-  const limited = overLimit(req, 'device', member.id);
-  if (limited) return fail(reply, limited);
   req.server.ctx.db
     .prepare(
       `INSERT INTO push_registrations (token, member_id, device, created_at) VALUES (?, ?, ?, ?)
@@ -520,22 +541,32 @@ export default {
   order: 40,
   schema,
   migrate(ctx) {
-    // The look-alike form of each name, so a new name is checked against all by one lookup.
+    // The look-alike forms of each name (lib/names), so a new name is checked against all by one lookup.
     ensureColumn(ctx.db, 'members', 'name_key', 'TEXT');
+    ensureColumn(ctx.db, 'members', 'name_key2', 'TEXT');
+    // Moved on by each password change or reset: device trust given before it ends (lib/device).
+    ensureColumn(ctx.db, 'members', 'trust_generation', 'INTEGER NOT NULL DEFAULT 0');
+    // Which device and address asked for a reset code: only they may spend it.
+    ensureColumn(ctx.db, 'member_codes', 'lane_device', 'TEXT');
+    ensureColumn(ctx.db, 'member_codes', 'lane_address', 'TEXT');
     ctx.db.exec('CREATE INDEX IF NOT EXISTS members_name_key ON members(name_key)');
+    ctx.db.exec('CREATE INDEX IF NOT EXISTS members_name_key2 ON members(name_key2)');
     fillNameKeys(ctx, true);
   },
   seed,
   routes(api, ctx) {
-    api.post('/members.php', (req, reply) => (text(req.query, 'edit_phi_members') === '1' ? editAccount(req, reply) : register(req, reply)));
-    api.post('/activation.php', activate);
-    api.get('/activation.php', resend);
+    const editing = (req: FastifyRequest) => text(req.query, 'edit_phi_members') === '1';
+    api.post('/members.php', { config: { limit: (req) => (editing(req) ? 'account' : 'registration') } }, (req, reply) =>
+      editing(req) ? editAccount(req, reply) : register(req, reply),
+    );
+    api.post('/activation.php', { config: { limit: 'codes' } }, activate);
+    api.get('/activation.php', { config: { limit: 'codes' } }, resend);
     ctx.getAction('sentList', sentList);
-    api.post('/re_pass.php', rePass);
+    api.post('/re_pass.php', { config: { limit: 'codes' } }, rePass);
     api.get('/profile.php', profile);
-    ctx.dataAction('Follow', followAction('follow'));
-    ctx.dataAction('Unfollowing', followAction('unfollowing'));
-    api.post('/registered.php', registered);
+    ctx.dataAction('Follow', followAction('follow'), 'follow');
+    ctx.dataAction('Unfollowing', followAction('unfollowing'), 'follow');
+    api.post('/registered.php', { config: { limit: 'device' } }, registered);
   },
   siteRoutes(site, ctx) {
     site.get('/demo-mailbox/style.css', (_req, reply) => reply.type('text/css; charset=utf-8').send(MAILBOX_STYLE));

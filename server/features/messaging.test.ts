@@ -45,9 +45,11 @@ describe('private messages', () => {
     const body = await get('/api/members_inbox.php?&only[]=title&only[]=reading&only[]=ads_title&page=1', demo);
     const rows = results(body);
     expect(rows.length).toBeGreaterThan(2);
-    expect(Object.keys(rows[0]!).sort()).toEqual(['reading', 'title']);
+    expect(Object.keys(rows[0]!).sort()).toEqual(['ads_title', 'reading', 'title']);
     expect(rows.map((r) => r['reading'])).toContain('0');
     expect(rows.some((r) => typeof r['ads_title'] === 'string')).toBe(true);
+    // A message about no ad says so as a database would: a null title.
+    expect(rows.some((r) => r['ads_title'] === null)).toBe(true);
     expect(body['next_page']).toBe(0);
   });
 

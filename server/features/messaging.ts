@@ -8,12 +8,11 @@
  * together with its notifications.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ChatPoll, ChatSendReply, Conversation, ConversationsReply } from '../../contract/chat';
-import type { Message, MessageReply, MessageSummary, NotificationList, SendMessageReply } from '../../contract/messaging';
+import type { ChatPollSent, ChatSendReply, ConversationsReplySent } from '../../contract/chat';
+import type { MessageReplySent, MessageSent, MessageSummarySent, NotificationListSent, SendMessageReply } from '../../contract/messaging';
 import type { Ctx, Feature } from '../lib/feature';
 import { idParam, text, texts, toInt } from '../lib/params';
-import { overLimit } from '../lib/limits';
-import { escapeHtml, fail, failWithMsg, listReply, pageOf, pick } from '../lib/reply';
+import { cutText, escapeHtml, fail, failWithMsg, listReply, pageOf, pick } from '../lib/reply';
 import { type Member, memberById, requireMember } from '../lib/session';
 import { dateParts, nowSeconds, timeSince } from '../lib/time';
 
@@ -84,7 +83,7 @@ LEFT JOIN ads a ON a.id = g.ad_id`;
 /** Read state as the client reads it: the text "0" is unread. */
 const readingText = (reading: number): string => (reading ? '1' : '0');
 
-function summary(row: MessageRow): MessageSummary {
+function summary(row: MessageRow): MessageSummarySent {
   return {
     id: row.id,
     title: row.title,
@@ -92,14 +91,15 @@ function summary(row: MessageRow): MessageSummary {
     ...dateParts(row.created_at),
     member_from_name: row.member_from_name,
     member_to_name: row.member_to_name,
-    ...(row.ads_title ? { ads_title: row.ads_title } : {}),
+    // A message about no ad: the joined title is null.
+    ads_title: row.ads_title,
   };
 }
 
 /** Member text as the markup of a message body: escaped, line breaks kept. */
 const bodyMarkup = (msg: string): string => escapeHtml(msg).replace(/\r?\n/g, '<br>');
 
-function fullMessage(row: MessageRow): Message & MessageSummary {
+function fullMessage(row: MessageRow): MessageSent & MessageSummarySent {
   return {
     ...summary(row),
     member_from_name: row.member_from_name,
@@ -120,7 +120,7 @@ function notify(ctx: Ctx, memberId: number, n: { type: string; id_content: numbe
 /** A short line of a text for a notification or a conversation row. */
 function excerpt(value: string, size = 60): string {
   const flat = value.replace(/\s+/g, ' ').trim();
-  return flat.length > size ? `${flat.slice(0, size - 1)}…` : flat;
+  return cutText(flat, size);
 }
 
 function box(direction: 'inbox' | 'sent') {
@@ -156,7 +156,7 @@ function showMessage(direction: 'inbox' | 'sent') {
       db.prepare("UPDATE notifications SET reading = 1 WHERE member_id = ? AND type = 'message' AND id_content = ?").run(me.id, id);
       row.reading = 1;
     }
-    return { results: fullMessage(row) } satisfies MessageReply;
+    return { results: fullMessage(row) } satisfies MessageReplySent;
   };
 }
 
@@ -184,8 +184,6 @@ function sendMessage(req: FastifyRequest, reply: FastifyReply) {
   if (!msg) errors.push('أدخل نص الرسالة');
   else if (msg.length > MESSAGE_MAX) errors.push(`الرسالة أطول من ${MESSAGE_MAX} حرف`);
   if (errors.length) return failWithMsg(reply, SEND_HINT, ...errors);
-  const limited = overLimit(req, 'message', me.id);
-  if (limited) return failWithMsg(reply, SEND_HINT, limited);
   const { ctx } = req.server;
   const id = Number(
     ctx.db.prepare('INSERT INTO messages (from_id, to_id, title, msg, created_at) VALUES (?, ?, ?, ?, ?)').run(me.id, to.id, title, msg, nowSeconds())
@@ -206,8 +204,8 @@ function conversations(req: FastifyRequest, me: Member) {
        FROM pairs p JOIN members m ON m.id = p.other JOIN chat_lines c ON c.id = p.last_id
        ORDER BY p.last_id DESC`,
     )
-    .all({ me: me.id }) as Conversation[];
-  return { users: rows.map((r) => ({ ...r, last_msg: excerpt(r.last_msg) })) } satisfies ConversationsReply;
+    .all({ me: me.id }) as { from: number; user: string; unread: number; last_msg: string }[];
+  return { users: rows.map((r) => ({ ...r, last_msg: excerpt(r.last_msg) })) } satisfies ConversationsReplySent;
 }
 
 function chatPoll(req: FastifyRequest, reply: FastifyReply, me: Member) {
@@ -229,7 +227,7 @@ function chatPoll(req: FastifyRequest, reply: FastifyReply, me: Member) {
   return {
     chat: rows.length ? rows.map((r) => ({ msg: r.msg, type: r.from_id === me.id ? 'sent' : 'received' })) : null,
     max: rows.length ? rows[rows.length - 1]!.id : 0,
-  } satisfies ChatPoll;
+  } satisfies ChatPollSent;
 }
 
 function chatSend(req: FastifyRequest, reply: FastifyReply, me: Member) {
@@ -238,8 +236,6 @@ function chatSend(req: FastifyRequest, reply: FastifyReply, me: Member) {
   const message = text(req.body, 'message').trim();
   if (!message) return fail(reply, 'اكتب رسالتك أولاً');
   if (message.length > CHAT_MAX) return fail(reply, `الرسالة أطول من ${CHAT_MAX} حرف`);
-  const limited = overLimit(req, 'chat', me.id);
-  if (limited) return fail(reply, limited);
   const { ctx } = req.server;
   ctx.db.prepare('INSERT INTO chat_lines (from_id, to_id, msg, created_at) VALUES (?, ?, ?, ?)').run(me.id, to.id, message, nowSeconds());
   // One unread notification per conversation, brought up to date, rather than one per line.
@@ -289,7 +285,7 @@ function notificationList(req: FastifyRequest, reply: FastifyReply) {
       time_since_time: timeSince(n.created_at),
     })),
     { page, total },
-  ) satisfies NotificationList;
+  ) satisfies NotificationListSent;
 }
 
 const HOUR = 3600;
@@ -362,8 +358,13 @@ export default {
     api.get('/members_sent.php', box('sent'));
     api.get('/members_inbox_show.php', showMessage('inbox'));
     api.get('/members_sent_show.php', showMessage('sent'));
-    api.post('/members_send_messages.php', sendMessage);
-    api.route({ method: ['GET', 'POST'], url: '/chat.php', handler: chatRoute });
+    api.post('/members_send_messages.php', { config: { limit: 'message' } }, sendMessage);
+    api.route({
+      method: ['GET', 'POST'],
+      url: '/chat.php',
+      config: { limit: (req) => (req.method === 'POST' && text(req.query, 'action') === 'send' ? 'chat' : undefined) },
+      handler: chatRoute,
+    });
     api.get('/members_notifications.php', notificationList);
     ctx.notice('num_msg', (id) => count(ctx, 'SELECT COUNT(*) AS n FROM messages WHERE to_id = ? AND reading = 0', id));
     ctx.notice('chat_unread', (id) => count(ctx, 'SELECT COUNT(*) AS n FROM chat_lines WHERE to_id = ? AND reading = 0', id));

@@ -9,7 +9,7 @@ import { CONTENT_SECURITY_POLICY } from '../app';
 import type { Feature } from '../lib/feature';
 import { text } from '../lib/params';
 import { LOGIN_TOO_LONG, MAX_LOGIN_LENGTH, throttledLogin } from '../lib/limits';
-import { verifyPassword } from '../lib/password';
+import { verifyNoMember, verifyPassword } from '../lib/password';
 import { escapeHtml } from '../lib/reply';
 import { currentMember, logIn } from '../lib/session';
 
@@ -69,7 +69,7 @@ async function standInLogin(req: FastifyRequest, reply: FastifyReply) {
     | undefined;
   // The same wait after wrong passwords as the app's own login.
   const ok = await throttledLogin(req, reply, row ? { member: row.id } : { unknown: name }, async () =>
-    row ? verifyPassword(password, row.password_hash) : false,
+    row ? verifyPassword(password, row.password_hash) : verifyNoMember(password),
   );
   if (typeof ok === 'string') return html(reply, loginPage(name, ok));
   if (!row || !ok) {

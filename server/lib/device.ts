@@ -3,9 +3,10 @@
  * members logged in on this device (browser, web view) before, so that the login throttle can
  * hold a known device only by its own failures, whatever its address today.
  *
- * Its value is the device's random id followed by one tag per member, each an HMAC of the id
- * and the member's id under a secret kept in the database: it cannot be forged or moved to
- * another member, and it names nobody to whoever reads it.
+ * Its value is the device's random id followed by one tag per member, each an HMAC of the id,
+ * the member's id and the member's trust generation under a secret kept in the database: it
+ * cannot be forged or moved to another member, it names nobody to whoever reads it, and a
+ * password change or reset, which moves the generation on, ends every trust given before.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -36,14 +37,44 @@ function secretOf(ctx: Ctx): Buffer {
   return secret;
 }
 
+function generationOf(ctx: Ctx, memberId: number): number {
+  const row = ctx.db.prepare('SELECT trust_generation AS g FROM members WHERE id = ?').get(memberId) as { g: number | null } | undefined;
+  return row?.g ?? 0;
+}
+
 function tag(ctx: Ctx, id: string, memberId: number): string {
-  return createHmac('sha256', secretOf(ctx)).update(`${id}:${memberId}`).digest('base64url').slice(0, 16);
+  const generation = generationOf(ctx, memberId);
+  // Generation 0 signs as tags did before generations, so devices trusted then stay trusted.
+  const signed = generation ? `${id}:${memberId}:${generation}` : `${id}:${memberId}`;
+  return createHmac('sha256', secretOf(ctx)).update(signed).digest('base64url').slice(0, 16);
+}
+
+/** Ends the trust of every device the member logged in on: his next login there counts as a new device's. */
+export function endDeviceTrust(ctx: Ctx, memberId: number): void {
+  ctx.db.prepare('UPDATE members SET trust_generation = COALESCE(trust_generation, 0) + 1 WHERE id = ?').run(memberId);
 }
 
 function readDevice(req: FastifyRequest): { id: string; tags: string[] } | null {
   const [id = '', ...tags] = (req.cookies[DEVICE_COOKIE] ?? '').split('.');
   if (!ID.test(id) || tags.length > MEMBERS_PER_DEVICE || !tags.every((t) => TAG.test(t))) return null;
   return { id, tags };
+}
+
+/**
+ * The device's id, whoever it vouches for; one is given to a device without it, so that what it
+ * starts (a password reset) can be told from what other devices start.
+ */
+export function deviceId(req: FastifyRequest, reply: FastifyReply): string {
+  const known = sentDeviceId(req);
+  if (known) return known;
+  const id = randomBytes(16).toString('base64url');
+  reply.setCookie(DEVICE_COOKIE, id, { ...cookieOptions(req), maxAge: DEVICE_DAYS * 86400 });
+  return id;
+}
+
+/** The id the device's cookie carries, if any. */
+export function sentDeviceId(req: FastifyRequest): string | null {
+  return readDevice(req)?.id ?? null;
 }
 
 /** The device's id when its cookie shows that the member logged in on it before; null otherwise. */

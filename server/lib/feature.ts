@@ -16,7 +16,7 @@
  *     seed(ctx) { ctx.db.prepare('INSERT ...').run(...) },
  *     routes(api, ctx) {
  *       api.get('/shops.php', async (req, reply) => { ... });        // served at /api/shops.php
- *       ctx.dataAction('add_favorit', (req, reply) => { ... });     // POST /api/data.php?add_favorit=1
+ *       ctx.dataAction('add_favorit', (req, reply) => { ... }, 'favorite'); // POST /api/data.php?add_favorit=1
  *       ctx.getAction('ReportsList', (req, reply) => [ ... ]);       // GET /api/get.php?action=ReportsList
  *     },
  *   } satisfies Feature;
@@ -46,6 +46,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { WriteKind } from './limits';
 
 export type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown;
 
@@ -70,8 +71,8 @@ export interface Ctx {
   settings: ServiceSettings;
   /** Registers a handler for GET/POST "/api/get.php?action=<name>". */
   getAction(name: string, handler: Handler): void;
-  /** Registers a handler for "/api/data.php?<flag>=1" (the first registered flag present wins). */
-  dataAction(flag: string, handler: Handler): void;
+  /** Registers a handler for "/api/data.php?<flag>=1" (the first registered flag present wins), with its write limit if any. */
+  dataAction(flag: string, handler: Handler, limit?: WriteKind): void;
   /** Adds a badge count to `notices` of the current-member reply. */
   notice(name: string, count: (memberId: number) => number): void;
   /** Every registered badge count for a member. */

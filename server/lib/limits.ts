@@ -49,6 +49,20 @@ export const WRITE_LIMITS = {
 
 export type WriteKind = keyof typeof WRITE_LIMITS;
 
+/**
+ * A route's write limit, in its route config (`config: { limit: 'comment' }`): a kind, or for a
+ * route that serves several writes the kind of this request (undefined: none). One preHandler
+ * (features/write_limits.ts) counts it once the session is read and before the handler, so a
+ * write is counted before any check of it answers and no answer tells more than the limit does.
+ */
+export type RouteLimit = WriteKind | ((req: FastifyRequest) => WriteKind | undefined);
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    limit?: RouteLimit;
+  }
+}
+
 /** A write refused by its limit is answered after this pause, which slows a script that floods from one connection. */
 export const REFUSAL_PAUSE = 1000;
 
@@ -300,14 +314,6 @@ export function waitText(ms: number): string {
   return `${Math.ceil(minutes / 60)} ساعة`;
 }
 
-/**
- * Counts one write of `kind` for the member (when there is one) and the request's address.
- * Returns the Arabic refusal when either is over its limit (nothing is counted then), else null.
- */
-export function overLimit(req: FastifyRequest, kind: WriteKind, memberId?: number): string | null {
-  return limitWith(req, kind, memberId, []);
-}
-
 const refused = new WeakSet<FastifyRequest>();
 
 /** Whether the request was refused by a write limit, so its reply waits REFUSAL_PAUSE. */
@@ -315,9 +321,13 @@ export function refusedByLimit(req: FastifyRequest): boolean {
   return refused.has(req);
 }
 
-function limitWith(req: FastifyRequest, kind: WriteKind, memberId: number | undefined, more: [string, Rate][]): string | null {
+/**
+ * Counts one write of `kind` for the member (when there is one) and the request's address.
+ * Returns the Arabic refusal when either is over its limit (nothing is counted then), else null.
+ */
+export function overLimit(req: FastifyRequest, kind: WriteKind, memberId?: number): string | null {
   const rule: WriteLimit = WRITE_LIMITS[kind];
-  const pairs: [string, Rate][] = [[`${kind}|a|${addressOf(req)}`, rule.address], ...more];
+  const pairs: [string, Rate][] = [[`${kind}|a|${addressOf(req)}`, rule.address]];
   if (rule.member && memberId !== undefined) pairs.push([`${kind}|m|${memberId}`, rule.member]);
   const wait = limitsOf(req.server.ctx).writes.take(pairs);
   if (wait === 0) return null;
@@ -326,17 +336,15 @@ function limitWith(req: FastifyRequest, kind: WriteKind, memberId: number | unde
 }
 
 /**
- * Counts a report of an ad. A visitor's report of the same ad from the same address is taken
- * once a day (a member's is refused for good by the stored reports).
+ * A visitor's report of an ad he already reported from this address today (a member's is
+ * refused for good by the stored reports): the refusal, else null and it is counted. The
+ * route's own limit (`report`) is counted before, like every write's.
  */
-export function reportLimit(req: FastifyRequest, adId: number, memberId?: number): string | null {
-  if (memberId !== undefined) return limitWith(req, 'report', memberId, []);
+export function reportedFromHere(req: FastifyRequest, adId: number): string | null {
   const sameAd: [string, Rate] = [`report-ad|${adId}|${addressOf(req)}`, SAME_AD_REPORTS];
-  if (!limitsOf(req.server.ctx).writes.allows(...sameAd)) {
-    refused.add(req);
-    return 'تم الإبلاغ عن هذا الإعلان من هنا من قبل، وسيراجعه المشرفون';
-  }
-  return limitWith(req, 'report', undefined, [sameAd]);
+  if (limitsOf(req.server.ctx).writes.take([sameAd]) === 0) return null;
+  refused.add(req);
+  return 'تم الإبلاغ عن هذا الإعلان من هنا من قبل، وسيراجعه المشرفون';
 }
 
 /** The refusal of a login value longer than any the service accepts. */

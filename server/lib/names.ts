@@ -2,7 +2,7 @@
  * Member names: stored in one Unicode form, free of invisible characters, in one script (or
  * Arabic with Latin), and not mistakable for a name already taken.
  */
-import { remove as foldConfusables } from 'confusables';
+import { createRequire } from 'node:module';
 
 /** Characters a name may not hold: controls, format characters (bidi controls, zero-width ones, BOM), line and paragraph separators, private use, lone surrogates, unassigned. */
 const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cs}\p{Cn}]/u;
@@ -93,84 +93,108 @@ export function mixesScripts(name: string): boolean {
   return scripts.length > 1 && !MIXES.some((mix) => scripts.every((s) => mix.includes(s)));
 }
 
-// Look-alikes of Latin letters from every script are folded by the confusables package; Arabic
-// letter variants, which it leaves as they are, and digits read as letters are folded here.
+/**
+ * Unicode's confusables data (UTS #39, confusables.txt), as the unhomoglyph package carries it:
+ * each character that a reader could take for another, with the prototype both are drawn as.
+ */
+const require = createRequire(import.meta.url);
+export const CONFUSABLES = require('unhomoglyph/data.json') as Record<string, string>;
 
-// Capital I of other scripts: the package reads them as "l", but they stand for a capital I, which
-// folds to "i" with the rest of the case.
-const CAPITAL_I = /[\u0399\u0406\u04C0]/gu;
-
-const ARABIC_AND_DIGITS: Record<string, string> = {
-  // Yeh, kaf, heh and teh marbuta, alef forms, waw with hamza kept as waw
-  ى: 'ي',
-  ی: 'ي',
-  ې: 'ي',
-  ۍ: 'ي',
-  ێ: 'ي',
-  ئ: 'ي',
-  ک: 'ك',
-  ڪ: 'ك',
-  ګ: 'ك',
-  ڬ: 'ك',
-  ة: 'ه',
-  ۀ: 'ه',
-  ە: 'ه',
-  ھ: 'ه',
-  ہ: 'ه',
-  ۂ: 'ه',
-  ۃ: 'ه',
-  أ: 'ا',
-  إ: 'ا',
-  آ: 'ا',
-  ٱ: 'ا',
-  ٲ: 'ا',
-  ٳ: 'ا',
-  ؤ: 'و',
-  // Dotless letters read as the letter whose dots they lack
-  ں: 'ن',
-  ٮ: 'ب',
-  ٯ: 'ق',
-  ڡ: 'ف',
-  // Digits that read as letters; Arabic-Indic and Persian digits as the Latin ones
-  '0': 'o',
-  '1': 'l',
-  '|': 'l',
-  '٠': 'o',
-  '١': 'l',
-  '٢': '2',
-  '٣': '3',
-  '٤': '4',
-  '٥': '5',
-  '٦': '6',
-  '٧': '7',
-  '٨': '8',
-  '٩': '9',
-  '۰': 'o',
-  '۱': 'l',
-  '۲': '2',
-  '۳': '3',
-  '۴': '4',
-  '۵': '5',
-  '۶': '6',
-  '۷': '7',
-  '۸': '8',
-  '۹': '9',
-};
+/** The UTS #39 skeleton: decomposed, each character replaced by its prototype, decomposed again. */
+export function skeleton(text: string): string {
+  let out = '';
+  for (const c of text.normalize('NFD')) out += CONFUSABLES[c] ?? c;
+  return out.normalize('NFD');
+}
 
 /**
- * The form two names share when a reader could take one for the other: compatibility forms
- * unfolded, look-alike letters of every script made one by Unicode's confusables, case ignored,
- * marks (Arabic short vowels, accents) and tatweel dropped, Arabic letter variants made one,
- * spaces and separators dropped.
+ * Arabic letters that the confusables data keeps apart but that read alike in a name (every
+ * alef form, waw, feh, beh, yeh and heh with their variants, kaf, dotless letters), and Arabic
+ * digits: those drawn like a letter as that letter, the others as Latin digits.
  */
-export function nameKey(name: string): string {
-  let s = foldConfusables(name.normalize('NFKC').replace(CAPITAL_I, 'I'));
-  s = s
-    .toLowerCase()
-    .normalize('NFKD')
-    .replace(/[\p{M}\u0640]/gu, '');
-  s = [...s].map((c) => ARABIC_AND_DIGITS[c] ?? c).join('');
-  // Dropped after the letters are mapped, so hidden characters or separators cannot split a look-alike.
-  s = s.replace(/[\s\p{P}\p{Cf}\p{Cc}_]+/gu, '');
-  return s.replace(/rn/g, 'm').replace(/vv/g, 'w');
+const ARABIC_FOLDS: Record<string, string> = Object.fromEntries(
+  (
+    [
+      ['ا', 'أإآٱٲٳٵ'],
+      ['و', 'ؤۇۆۏۉۋۊٶٷۈ'],
+      ['ف', 'ڧڡ'],
+      ['ق', 'ٯ'],
+      ['ب', 'ٻٮ'],
+      ['ي', 'ىیےؠېۍێئٸ'],
+      ['ه', 'ةۃۀەھہۂ٥۵'],
+      ['ك', 'کڪګڬ'],
+      // The high hamza written after an alef, a waw or a yeh reads as the hamza they carry
+      ['', 'ٴ'],
+      ['ن', 'ں'],
+      ['o', '٠۰'],
+      ['ا', '١۱'],
+      ['2', '٢۲'],
+      ['3', '٣۳'],
+      ['4', '٤۴'],
+      ['6', '٦۶'],
+      ['7', '٧۷'],
+      ['8', '٨۸'],
+      ['9', '٩۹'],
+    ] as const
+  ).flatMap(([to, from]) => [...from].map((c) => [c, to])),
+);
+
+/** What a key keeps after the skeleton: letters (not modifier letters nor the high hamza), digits and the marks the skeleton gives (the dots of ث, ش). */
+const NOT_KEPT = /[^\p{L}\p{N}\p{M}]|[\p{Lm}\u0674]/gu;
+
+/** What is kept of a skeleton, and the letter pairs drawn as one letter in the app's type. */
+function finish(drawn: string): string {
+  return drawn.replace(NOT_KEPT, '').replace(/cl/g, 'd').replace(/vv/g, 'w');
+}
+
+/**
+ * The two forms of a name under which a reader could take it for another: compatibility forms
+ * unfolded, Arabic letter variants made one, marks (short vowels, accents) and tatweel dropped,
+ * then Unicode's skeleton, with spaces, punctuation and symbols dropped. The first is drawn as
+ * written, case and all ("cIemo" reads "clemo", as "demo" does, while "ALI" and "ALL" differ);
+ * the second ignores case, a capital I of any script reading as i ("ΝΕWΒΙΕ" as "newbie"). Two
+ * names are alike when any form of one is a form of the other.
+ */
+export function nameKeys(name: string): [asDrawn: string, caseless: string] {
+  const folded = [...name.normalize('NFKC')]
+    .map((c) => ARABIC_FOLDS[c] ?? c)
+    .join('')
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '');
+  const caseless = [...folded].map((c) => {
+    const drawn = skeleton(c);
+    return drawn === 'l' && /\p{Lu}/u.test(c) ? 'i' : drawn;
+  });
+  return [finish(skeleton(folded)), finish(skeleton(caseless.join('').toLowerCase()))];
+}
+
+/** Whether two names could be taken for one another. */
+export function lookAlike(a: string, b: string): boolean {
+  const [a1, a2] = nameKeys(a);
+  const [b1, b2] = nameKeys(b);
+  return a1 === b1 || a1 === b2 || a2 === b1 || a2 === b2;
+}
+
+const LATIN = /\p{Script=Latin}/u;
+const ARABIC = /\p{Script=Arabic}/u;
+const SEPARATORS = new Set([' ', '.', '-', '_', "'", 'ـ']);
+
+/**
+ * Characters a new name may not hold, for they stand in for letters or are too rare to be told
+ * apart: symbols and punctuation other than a space, "." "-" "_" "'" and tatweel (so "dem°",
+ * "newb!e", "de`mo", "newˍbie"), and Latin letters beyond the accented ones and those of Latin-1
+ * and Latin Extended-A (phonetic letters with hooks and curls: "ȡemo", small capitals: "ᴅemo").
+ */
+export function hasOddCharacters(name: string): boolean {
+  for (const c of name) {
+    if (SEPARATORS.has(c) || /[\p{M}\p{Nd}]/u.test(c)) continue;
+    if (!/\p{L}/u.test(c) || /\p{Lm}/u.test(c)) return true;
+    if (LATIN.test(c) && !/^[A-Za-z]/.test(c.normalize('NFD')) && !/[\u00c0-\u017f]/.test(c)) return true;
+  }
+  return false;
+}
+
+/** Whether a word of the name has Latin letters among Arabic ones, as look-alikes do ("خالد lلعتيبي"). */
+export function mixesInWord(name: string): boolean {
+  return name.split(/\s+/).some((word) => ARABIC.test(word) && [...word].some((c) => LATIN.test(c)));
 }

@@ -103,3 +103,41 @@ export function trustProxySetting(raw: string | undefined): boolean | string {
   }
   return value;
 }
+
+const HOST_NAME = /^(\.?)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+/**
+ * The ALLOWED_HOSTS setting: comma-separated host names the service answers to besides its
+ * own (a name with a leading "." also covers every name under it). Throws on an entry that is
+ * not a host name, so a typo stops the start instead of shutting the service's own name out.
+ */
+export function allowedHostsSetting(raw: string | undefined): string[] {
+  const entries = (raw ?? '')
+    .split(',')
+    .map((e) => e.trim().toLowerCase().replace(/\.$/, ''))
+    .filter(Boolean);
+  for (const entry of entries) {
+    if (!HOST_NAME.test(entry)) throw new Error(`ALLOWED_HOSTS: "${entry}" is not a host name (no scheme, port or path)`);
+  }
+  return entries;
+}
+
+/** The host name of a Host header, lower case, without its port or a trailing dot; brackets of an IPv6 address dropped. */
+export function hostNameOf(host: string | undefined): string {
+  const m = /^(?:\[([0-9a-f:.]+)\]|([^:[\]]*))(?::\d{1,5})?$/i.exec(host ?? '');
+  return (m?.[1] ?? m?.[2] ?? '').toLowerCase().replace(/\.$/, '');
+}
+
+/**
+ * Whether the service answers a request sent to this host name. A page of any site whose name
+ * its owner points at this machine (DNS rebinding) reaches the service from this very browser,
+ * with its own name in Host; so only names the service knows are answered: its listen address
+ * and SITE_URL's (both given in `names`), ALLOWED_HOSTS, "localhost" and the names under it
+ * (which browsers resolve to this machine themselves), and addresses, which no one can rebind.
+ */
+export function knownHost(hostname: string, names: readonly string[]): boolean {
+  if (!hostname) return false;
+  if (isIP(hostname) !== 0) return true;
+  if (hostname === 'localhost' || hostname.endsWith('.localhost')) return true;
+  return names.some((name) => (name.startsWith('.') ? hostname === name.slice(1) || hostname.endsWith(name) : hostname === name));
+}

@@ -87,3 +87,19 @@ export function latinDigits(value: string): string {
     return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
   });
 }
+
+/**
+ * A number as typed, for the caller to check: Arabic-Indic and Persian digits read as Latin
+ * ones, the Arabic decimal sign "٫" as ".", and thousands separators ("," "٬" "،") and spaces
+ * dropped, so "٤٥٬٥٠٠" reads 45500 wherever a price, an amount or a code is typed.
+ */
+export function numberText(value: string): string {
+  return latinDigits(value.trim())
+    .replace(/\u066b/g, '.')
+    .replace(/[,\u066c\u060c\s]/g, '');
+}
+
+/** A mobile number as typed, the way it is stored: digits read as Latin ones, spaces and dashes dropped. */
+export function mobileText(value: string): string {
+  return latinDigits(value).replace(/[\s-]/g, '');
+}

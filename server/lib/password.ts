@@ -40,3 +40,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, Buffer.from(salt, 'base64url'));
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
+
+// A salt and key that no password opens, so checking an unknown login name costs a real check.
+const DECOY = `scrypt$${randomBytes(16).toString('base64url')}$${randomBytes(KEY_LENGTH).toString('base64url')}`;
+
+/**
+ * The check for a login name that matches no member: the same hash as a known member's, so the
+ * time of the answer does not tell who is a member. Always false.
+ */
+export async function verifyNoMember(password: string): Promise<false> {
+  await verifyPassword(password, DECOY);
+  return false;
+}

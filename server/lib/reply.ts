@@ -59,3 +59,23 @@ const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '
 export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
 }
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * A text cut to at most `max` code points between whole characters as a reader sees them (a
+ * letter with its marks, an emoji with its modifiers), ending in `mark` when cut.
+ */
+export function cutText(value: string, max: number, mark = '…'): string {
+  if (value.length <= max || [...value].length <= max) return value;
+  const room = max - [...mark].length;
+  let out = '';
+  let size = 0;
+  for (const { segment } of graphemes.segment(value)) {
+    const points = [...segment].length;
+    if (size + points > room) break;
+    out += segment;
+    size += points;
+  }
+  return out + mark;
+}

@@ -29,9 +29,12 @@ function digest(token: string): string {
 }
 
 const cache = new WeakMap<FastifyRequest, Member | null>();
+/** Requests whose session was read, started or ended: their replies belong to that session. */
+const consulted = new WeakSet<FastifyRequest>();
 
 /** The logged-in member of this request, or null for a visitor. */
 export function currentMember(req: FastifyRequest): Member | null {
+  consulted.add(req);
   const known = cache.get(req);
   if (known !== undefined) return known;
   const token = req.cookies[SESSION_COOKIE];
@@ -47,6 +50,11 @@ export function currentMember(req: FastifyRequest): Member | null {
   }
   cache.set(req, member);
   return member;
+}
+
+/** Whether the request's reply depends on its session: the member was looked up, logged in or out. */
+export function consultedSession(req: FastifyRequest): boolean {
+  return consulted.has(req);
 }
 
 /** The logged-in member, or null after answering with the login-required refusal. */
@@ -111,6 +119,7 @@ export function deleteExpiredSessions(db: Database.Database, now = Math.floor(Da
 
 /** Ends this request's session, if any, and clears its cookie. */
 export function logOut(req: FastifyRequest, reply: FastifyReply): void {
+  consulted.add(req);
   const token = req.cookies[SESSION_COOKIE];
   if (token) {
     req.server.ctx.db.prepare('DELETE FROM sessions WHERE token = ?').run(digest(token));

@@ -1,4 +1,4 @@
-import { type Guard, type Infer, arrayOf, explain, isRecord, num, oneOf, record, str } from '../../contract/guard';
+import { type Guard, type Infer, arrayOf, isRecord, num, oneOf, readReply, record, str, readValue } from '../../contract/guard';
 import type { Params } from './params';
 import { type RequestFailure, type RequestKind, type RequestResult, request } from './request';
 
@@ -54,18 +54,29 @@ export type Endpoint<I, T> = ((input: I, opts?: CallOptions) => Promise<ApiResul
 /** Every endpoint defined, for the contract test. */
 export const ENDPOINTS: Endpoint<never, unknown>[] = [];
 
-function errorTexts(errors: ErrorReply['errors']): string[] {
-  return Array.isArray(errors) ? errors.map((e) => String(e)) : [String(errors)];
+/** The error list of a reply that carries one (an empty list counts), else undefined. */
+export function refusalOf(reply: unknown): string[] | undefined {
+  const errors = readValue(errorReply, reply)?.errors;
+  if (errors === undefined) return undefined;
+  return Array.isArray(errors) ? errors.map((e) => String(e)) : [errors];
+}
+
+/** What a reply lost on the way in (a row, a comment, a field of the wrong type), said once per reply while developing. */
+function noteDropped(path: string, dropped: readonly string[]): void {
+  if (import.meta.env.DEV && dropped.length) console.warn(`${path}: left out of the reply as not its shape: ${dropped.join('; ')}`);
 }
 
 /** Reads a request's result by the service's conventions: errors first, then a reply that says nothing, then the shape. */
-export function readResult<T>(result: RequestResult, guard: Guard<T>, noReply: NoReplyPolicy): ApiResult<T> {
+export function readResult<T>(result: RequestResult, guard: Guard<T>, noReply: NoReplyPolicy, path = ''): ApiResult<T> {
   if (!result.ok) return result.reason === 'status' ? { ok: false, why: 'status', status: result.status, noReply } : { ok: false, why: result.reason, noReply };
   const reply = result.reply;
-  if (isRecord(reply) && errorReply(reply)) return { ok: false, why: 'refused', errors: errorTexts(reply.errors), reply, noReply };
+  const errors = refusalOf(reply);
+  if (errors && isRecord(reply)) return { ok: false, why: 'refused', errors, reply, noReply };
   if (reply === undefined || reply === null || reply === false || reply === 0 || reply === '') return { ok: false, why: 'empty', noReply };
-  if (!guard(reply)) return { ok: false, why: 'shape', noReply, detail: explain(guard, reply) };
-  return { ok: true, reply };
+  const read = readReply(guard, reply);
+  noteDropped(path, read.dropped);
+  if (!read.ok) return { ok: false, why: 'shape', noReply, detail: read.at };
+  return { ok: true, reply: read.value };
 }
 
 export function endpoint<I, T>(def: EndpointDef<I, T>): Endpoint<I, T> {
@@ -80,7 +91,7 @@ export function endpoint<I, T>(def: EndpointDef<I, T>): Endpoint<I, T> {
       signal: opts.signal,
       timeoutMs: opts.timeoutMs,
     });
-    return readResult(result, def.guard, def.noReply);
+    return readResult(result, def.guard, def.noReply, def.path);
   };
   const ep = Object.assign(call, { def });
   ENDPOINTS.push(ep);

@@ -1,16 +1,14 @@
+import { isSet } from '../../contract/guard';
 import type { SiteSettings } from '../../contract/settings';
 import { state } from '../kernel/state';
+
+export { isSet };
 
 /** A reply record as read at the network edge. */
 export type Rec = Record<string, unknown>;
 
 export function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Present and neither false, null, 0 nor ''; lists and records count even when empty, and "0" counts. */
-export function isSet(v: unknown): boolean {
-  return !(v === undefined || v === null || v === false || v === 0 || v === '');
 }
 
 /** A reply the loaders act on: anything but null, false, 0 or ''. */

@@ -56,6 +56,15 @@ describe('request shapes', () => {
     expect(svc.seen.map((r) => r.credentials)).toEqual(['same-origin', 'include']);
   });
 
+  it('asks every read and write past the browser cache, so no reply of a member stays in it', () => {
+    void getJSON('/user.php');
+    void getJSON('/members_inbox.php', { only: ['title'] });
+    void getJSON('/ads_loop.php?my_ads=1');
+    void postForm('/logout.php', { logout: '1' });
+    void postMultipart('/files_ajax.php', new FormData());
+    expect(svc.seen.map((r) => r.cache)).toEqual(['no-store', 'no-store', 'no-store', 'no-store', 'no-store']);
+  });
+
   it('encodes the × of picture sizes as %C3%97 and the id as a value', () => {
     state.site_url = 'http://app.test/api';
     expect(cardPicture(7)).toBe('http://app.test/resize/7/364%C3%97275.jpg');

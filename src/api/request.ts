@@ -127,6 +127,9 @@ async function send(path: string, spec: RequestSpec): Promise<RequestResult> {
       headers,
       body,
       credentials: state.credentials || spec.withCookies ? 'include' : 'same-origin',
+      // No reply stays in the browser's cache for the next person on the phone, even from a service that forgets to
+      // say so: any of them may hold the member's own data. What is public the worker keeps for offline starts.
+      cache: 'no-store',
       signal: caller ? anySignal([caller, limit.signal], finished.signal) : limit.signal,
     };
     const sent = fetch(url, init);

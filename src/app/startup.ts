@@ -10,7 +10,8 @@ import { armBack } from '../framework/back';
 import { initHome } from '../features/home/index.screen';
 import { bindAppHandlers } from './handlers';
 import { closeNotices } from '../kernel/notices';
-import { dropBehind, keepPushedPages } from '../framework/page_keeper';
+import { keepPushedPages } from '../framework/page_keeper';
+import { followMember } from './member_change';
 import { route } from './router';
 import { routes } from './routes';
 
@@ -19,7 +20,6 @@ export { loadSanitizer } from '../ui/html';
 import { toScreen } from '../kernel/screen';
 import { scopeOf, screenLife } from '../kernel/scope';
 import { isIdle } from '../kernel/idle';
-import { onMemberChange } from '../kernel/member';
 import { setApp, state } from '../kernel/state';
 import { KEYS, storage } from '../kernel/storage';
 import { THEME } from '../framework/theme';
@@ -143,10 +143,8 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   } as View.Parameters);
   // Screens behind the current one stay as they were, so going back sends no request.
   keepPushedPages(view.router);
-  // Screens behind the current one showed what the last member saw: none of it for the next one.
-  onMemberChange((_now, before) => {
-    if (before) dropBehind();
-  });
+  // Screens that showed what the last member saw: none of it for the next one.
+  followMember(view.router);
   setApp(app, view);
   // Before the first layer (the agreement splash) can open.
   armBack(app, view);

@@ -128,7 +128,7 @@ const nativePhotos: PhotoService = {
   },
   async upload(photo) {
     const { def } = uploadPicture;
-    return readResult(await transfer(photo, def.path), def.guard, def.noReply);
+    return readResult(await transfer(photo, def.path), def.guard, def.noReply, def.path);
   },
 };
 

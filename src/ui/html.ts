@@ -1,3 +1,5 @@
+import { boundaryAfter } from '../kernel/text';
+
 type Sanitizer = typeof import('dompurify').default;
 
 /** Markup that is already safe: built by `html`, or sanitized rich text. */
@@ -154,14 +156,13 @@ export function hasLongRun(value: string): boolean {
 
 /**
  * Splits a text whose unbroken run is longer than `RUN_SHOWN` into what is shown and the rest,
- * which stays in the document unseen until asked for. Never between a letter and its marks, nor
- * inside a surrogate pair. `undefined` when nothing needs cutting.
+ * which stays in the document unseen until asked for. On a whole character (`boundaryAfter`).
+ * `undefined` when nothing needs cutting.
  */
 export function cutLongRun(value: string): [shown: string, rest: string] | undefined {
   const run = runAt(value, RUN_SHOWN + 1);
   if (run < 0) return undefined;
-  let at = run + RUN_SHOWN;
-  while (at < value.length && /[\p{M}\udc00-\udfff\u200c\u200d]/u.test(value[at]!)) at++;
+  const at = boundaryAfter(value, run + RUN_SHOWN);
   return [value.slice(0, at), value.slice(at)];
 }
 

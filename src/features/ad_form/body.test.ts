@@ -74,6 +74,17 @@ describe('the ad form body', () => {
     expect(body).not.toContain('submit');
   });
 
+  it('sends the price, the opening amount and the mobile in Latin digits, read as the bids are; words as typed', () => {
+    fill('price', '٤٥٬٥٠٠');
+    fill('auction_start', '١٥٬٠٠٠');
+    fill('mobile', '٠٥٠٠٠٠٠٠٠١');
+    fill('delivery_term', '٣ أيام');
+    const sent = new URLSearchParams(formBody(form));
+    expect(['price', 'auction_start', 'mobile', 'delivery_term'].map((n) => sent.get(n))).toEqual(['45500', '15000', '0500000001', '٣ أيام']);
+    fill('price', 'على السوم');
+    expect(new URLSearchParams(formBody(form)).get('price')).toBe('على السوم');
+  });
+
   it('sends no photo pair when every switch is off, and no selection field that has no entries', () => {
     form.querySelector('.files')!.append(toNodes(photoRow({ id: 5, thumb: '', full: '', caption: '' })));
     form.querySelector<HTMLInputElement>('.files input')!.checked = false;

@@ -1,4 +1,6 @@
-/** A form's successful controls as ordered name/value pairs, read the way a browser submits the form. */
+import { sentValue } from '../../kernel/numbers';
+
+/** A form's successful controls as ordered name/value pairs, read the way a browser submits the form; numeric fields in Latin digits. */
 export function successfulPairs(form: HTMLFormElement): [string, string][] {
   const out: [string, string][] = [];
   for (const el of Array.from(form.elements)) {
@@ -18,6 +20,8 @@ export function successfulPairs(form: HTMLFormElement): [string, string][] {
       const type = control.type;
       if (['submit', 'button', 'reset', 'image', 'file'].includes(type)) continue;
       if ((type === 'checkbox' || type === 'radio') && !control.checked) continue;
+      out.push([name, sentValue(control)]);
+      continue;
     }
     out.push([name, control.value]);
   }

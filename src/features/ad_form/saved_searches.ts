@@ -5,6 +5,7 @@ import { saveBar } from './markup/saved_searches';
 import { notifyErrors, notifySuccess } from '../../kernel/notices';
 import { KEYS } from '../../kernel/storage';
 import { storedList } from '../../kernel/stored_list';
+import { cutText } from '../../kernel/text';
 import { successfulPairs } from './body';
 
 /** A search kept on this device: the query exactly as it was sent, and what the member reads for it. */
@@ -60,7 +61,7 @@ export function describeSearch(form: HTMLFormElement): string {
     chosen('cat'),
     chosen('brand'),
     chosen('area') || chosen('country'),
-    word ? `كلمة: ${word.length > WORD_MAX ? `${word.slice(0, WORD_MAX)}…` : word}` : '',
+    word ? `كلمة: ${word.length > WORD_MAX ? `${cutText(word, WORD_MAX)}…` : word}` : '',
   ];
   return parts.filter(Boolean).join(' · ') || 'كل الإعلانات';
 }

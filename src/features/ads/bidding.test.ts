@@ -22,14 +22,15 @@ async function bid(page: HTMLElement, amount: string) {
 
 describe('auction bids', () => {
   it.each([
-    [81, '٢٥٠٠'],
-    [82, ''],
-    [83, 'ألفين'],
-  ])('sends the amount on ad %i as typed (%j), and keeps it on a refusal', async (id, amount) => {
+    [81, '٢٥٠٠', '2500'],
+    [84, '١٥٬٠٠٠', '15000'],
+    [82, '', ''],
+    [83, 'ألفين', 'ألفين'],
+  ])('sends the amount on ad %i as typed (%j), a number in Latin digits, and keeps it on a refusal', async (id, amount, sent) => {
     const page = await openAd(b.svc, auction(id), MEMBER);
     await bid(page, amount);
     const req = b.svc.reply('/auctions_members_ajax.php', { errors: ['يجب أن تكون المزايدة أعلى من 2500 ريال'] });
-    expect([req.method, show(req.body)]).toEqual(['POST', [`ads=${id}`, `amount=${amount}`]]);
+    expect([req.method, show(req.body)]).toEqual(['POST', [`ads=${id}`, `amount=${sent}`]]);
     await flush();
     expect(notice()!.querySelector('.notification-title')!.textContent!.trim()).toBe('هناك خطاء');
     expect(notice()!.querySelector('.notification-text')!.textContent).toBe('يجب أن تكون المزايدة أعلى من 2500 ريال');

@@ -1,14 +1,16 @@
 import { replyOf } from '../../api/action';
 import { sendBid as postBid } from '../../api/ads';
 import { notifySuccess } from '../../kernel/notices';
+import { sentValue } from '../../kernel/numbers';
 import { mainView } from '../../kernel/state';
 import { notifyRefusal } from './details';
 
 async function sendBid(button: HTMLElement): Promise<void> {
   const box = button.closest<HTMLElement>('.bidding-box');
   if (!box) return;
-  // The amount goes as typed: the service judges it.
-  const amount = box.querySelector<HTMLInputElement>('.amount')?.value ?? '';
+  // The amount goes as typed, in Latin digits when it reads as a number: the service judges it.
+  const field = box.querySelector<HTMLInputElement>('.amount');
+  const amount = field ? sentValue(field) : '';
   const screen = box.closest('.page');
   const body = { ads: box.dataset['idAds'] ?? '', amount };
   if (!(await replyOf((o) => postBid(body, o), { refused: notifyRefusal, on: box }))) return;

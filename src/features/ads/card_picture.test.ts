@@ -6,9 +6,22 @@ describe("the first cards' pictures, asked for ahead of the app", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    [[{ last_thumbnail_id: 11 }, { last_thumbnail_id: 13 }], [11]],
-    [[{ last_thumbnail_id: '' }, { last_thumbnail_id: 13 }], []],
-    [[null, { last_thumbnail_id: 13 }], []],
+    [
+      [
+        { id: 1, last_thumbnail_id: 11 },
+        { id: 2, last_thumbnail_id: 13 },
+      ],
+      [11],
+    ],
+    [
+      [
+        { id: 1, last_thumbnail_id: '' },
+        { id: 2, last_thumbnail_id: 13 },
+      ],
+      [],
+    ],
+    // A row that is no card is not shown: the first card is the one after it.
+    [[null, { id: 2, last_thumbnail_id: 13 }], [13]],
   ])("asks for the first card's picture only, at the very address the card uses: %j", (results, ids) => {
     state.site_url = 'http://app.test/api';
     const asked: string[] = [];
@@ -17,7 +30,7 @@ describe("the first cards' pictures, asked for ahead of the app", () => {
     });
     warmFirstPictures({ ok: true, reply: { results } });
     expect(asked).toEqual(ids.map((id) => cardPicture(id)));
-    if (ids.length) expect(asked[0]).toBe('http://app.test/resize/11/364%C3%97275.jpg');
+    if (ids[0] === 11) expect(asked[0]).toBe('http://app.test/resize/11/364%C3%97275.jpg');
   });
 
   it.each([[{ ok: false, reason: 'offline' } as const], [{ ok: true, reply: { errors: ['x'] } } as const], [{ ok: true, reply: null } as const]])(
@@ -36,7 +49,7 @@ describe("the first cards' pictures, asked for ahead of the app", () => {
       vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
         pictures.push(this);
       });
-      const page = { ok: true, reply: { results: [{ last_thumbnail_id: 11 }] } } as const;
+      const page = { ok: true, reply: { results: [{ id: 1, last_thumbnail_id: 11 }] } } as const;
       const settled: string[] = [];
       void warmFirstPictures(page).then(() => settled.push('loaded'));
       void warmFirstPictures(page).then(() => settled.push('failed'));

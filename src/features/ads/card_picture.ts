@@ -1,5 +1,7 @@
+import { readValue } from '../../../contract/guard';
+import { adList } from '../../../contract/ads';
 import type { RequestResult } from '../../api/request';
-import { isSet, siteRoot } from '../../api/reply';
+import { siteRoot } from '../../api/reply';
 import { resizedAddress } from '../../ui/pictures';
 
 /** The card's resized picture: site root + "/resize/<id>/364×275.jpg", the × sent as %C3%97. */
@@ -39,10 +41,8 @@ export const FIRST_PICTURE_WAIT_MS = 3000;
  * Resolves once it has come (or failed, or taken too long), or at once when there is none.
  */
 export function warmFirstPictures(result: RequestResult): Promise<void> {
-  if (!result.ok || typeof result.reply !== 'object' || result.reply === null) return Promise.resolve();
-  const results = (result.reply as { results?: unknown }).results;
-  const first = Array.isArray(results) ? (results[0] as { last_thumbnail_id?: unknown } | null | undefined) : undefined;
-  if (!isSet(first?.last_thumbnail_id)) return Promise.resolve();
+  const thumbnail = result.ok ? readValue(adList, result.reply)?.results?.[0]?.last_thumbnail_id : undefined;
+  if (thumbnail === undefined) return Promise.resolve();
   const picture = new Image();
   const done = new Promise<void>((resolve) => {
     picture.onload = picture.onerror = () => resolve();
@@ -51,6 +51,6 @@ export function warmFirstPictures(result: RequestResult): Promise<void> {
   picture.decoding = 'async';
   // Ahead of the type and the app's code on the same link: it is the largest thing the first screen paints.
   picture.setAttribute('fetchpriority', 'high');
-  picture.src = cardPicture(first?.last_thumbnail_id);
+  picture.src = cardPicture(thumbnail);
   return done;
 }

@@ -56,7 +56,7 @@ function draw(list: HTMLElement, head: HTMLElement | null, ads: RecentAd[]): voi
   }
   putCards(
     list,
-    ads.map((ad) => ({ id: ad.id, title: ad.title, last_thumbnail_id: ad.picture })),
+    ads.map((ad) => ({ id: ad.id, title: ad.title, last_thumbnail_id: ad.picture ?? undefined })),
     'replace',
   );
   const now = Date.now();

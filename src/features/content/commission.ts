@@ -4,47 +4,27 @@ import { setHtml } from '../../ui/html';
 import { replyOf } from '../../api/action';
 import { getMoneyTransfer } from '../../api/content';
 import { isSet, withSettings } from '../../api/reply';
+import { readNumber } from '../../kernel/numbers';
 import { state } from '../../kernel/state';
-
-// Arabic keyboards type Arabic-Indic (٠-٩) or Persian (۰-۹) digits, "٫" as the decimal sign and "٬" between thousands.
-const ARABIC_INDIC = /[\u0660-\u0669\u06f0-\u06f9\u066b\u066c]/g;
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
-// Thousands only where they can be nothing else, as in a copied "150,000" or "١٥٠٬٠٠٠"; "1,5" stays unread.
-const GROUPED = /^[+-]?\d{1,3}(?:,\d{3})+(?:\.\d*)?$/;
-
-/** The text with Arabic-Indic and Persian digits, decimal sign and thousands sign as Latin ones. */
-export function latinDigits(value: string): string {
-  return value.replace(ARABIC_INDIC, (c) => {
-    const code = c.charCodeAt(0);
-    if (code === 0x066b) return '.';
-    if (code === 0x066c) return ',';
-    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
-  });
-}
-
-/** A typed decimal number, or null when the text is not one. */
-export function readNumber(value: unknown): number | null {
-  let t = latinDigits(String(value ?? '')).trim();
-  if (GROUPED.test(t)) t = t.replace(/,/g, '');
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
 
 const MONEY = new Intl.NumberFormat('ar', { maximumFractionDigits: 2 });
 
 /**
  * The commission field's text for a typed amount at `rate` percent: amount × rate, then ÷ 100, shown to two
- * decimals with the thousands grouped. An empty amount gives 0; one that is not a number gives '' rather than "NaN".
+ * decimals with the thousands grouped. An empty amount gives 0; one that is not a number, or is below zero, gives ''
+ * rather than "NaN" or a negative commission.
  */
 export function commissionFor(amount: string, rate: unknown): string {
   if (amount.trim() === '') return MONEY.format(0);
   const a = readNumber(amount);
   const r = isSet(rate) ? readNumber(rate) : null;
-  if (a === null || r === null) return '';
+  // No commission is owed on less than nothing ("-0" included, which would show as "-٠"), nor at a rate below zero.
+  if (a === null || r === null || a < 0 || Object.is(a, -0) || r < 0) return '';
   const result = (a * r) / 100;
-  // Rounded as the decimal the user reads (15.005 to 15.01), not as the double just under it.
-  return Number.isFinite(result) ? MONEY.format(result.toPrecision(15) as unknown as number) : '';
+  if (!Number.isFinite(result)) return '';
+  // Formatted from its decimal text, so it rounds as the decimal the user reads (15.005 to 15.01), not as the double just under it.
+  const decimal = Number(result.toPrecision(15));
+  return MONEY.format(`${decimal}`);
 }
 
 /** The calculator: whatever changes the amount (a key, a paste, the phone's autofill) rewrites the commission field. */

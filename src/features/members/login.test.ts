@@ -45,12 +45,16 @@ describe('password login', () => {
     expect(preloader()).toBeNull();
   });
 
-  it('posts both fields form-encoded under the blocking preloader', async () => {
-    await fillAndTap('0551234567', 'p&ss=1');
+  it.each([
+    ['0551234567', '0551234567'],
+    // A mobile number typed on an Arabic keyboard goes in Latin digits; a password always as typed.
+    ['٠٥٥١٢٣٤٥٦٧', '0551234567'],
+  ])('posts both fields form-encoded under the blocking preloader (%j)', async (typed, sent) => {
+    await fillAndTap(typed, 'p&ss=1');
     const req = b.svc.waiting.at(-1)!;
     expect(req.method).toBe('POST');
     expect(req.path).toBe('/user.php');
-    expect(show(req.body)).toEqual(['user_mail=0551234567', 'user_password=p&ss=1']);
+    expect(show(req.body)).toEqual([`user_mail=${sent}`, 'user_password=p&ss=1']);
     expect(preloader()).not.toBeNull();
     b.svc.reply('/user.php', { errors: ['x'] });
     await flush();

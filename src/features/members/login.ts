@@ -3,6 +3,7 @@ import { replyOf } from '../../api/action';
 import { logIn } from '../../api/members';
 import { text } from '../../api/reply';
 import { closeNotices, notifyPlain } from '../../kernel/notices';
+import { loginText } from '../../kernel/numbers';
 import { serializeObject } from '../../kernel/serialize';
 import { noteMember } from '../../kernel/member';
 import { app } from '../../kernel/state';
@@ -16,7 +17,7 @@ export async function passwordLogin(form: HTMLFormElement): Promise<void> {
   if (!app().input.validateInputs(form)) return;
   const data = serializeObject(form);
   // The blocking preloader covers the screen meanwhile; the write's time limit frees it from a hung service.
-  const reply = await replyOf((o) => logIn({ user_mail: text(data['user_mail']), user_password: text(data['user_password']) }, o), {
+  const reply = await replyOf((o) => logIn({ user_mail: loginText(text(data['user_mail'])), user_password: text(data['user_password']) }, o), {
     on: form,
     busy: { preloader: undefined },
     refused: 'alert',

@@ -1,5 +1,5 @@
 import { isRecord } from '../../../contract/guard';
-import { errorReply } from '../../api/endpoint';
+import { refusalOf } from '../../api/endpoint';
 import { html, setHtml } from '../../ui/html';
 import { noteMember } from '../../kernel/member';
 import { closeNotices, notifyErrorMarkup } from '../../kernel/notices';
@@ -52,7 +52,7 @@ export function afterLogin(): void {
  * list's `retry` is remembered until a login succeeds.
  */
 export function loginRequired(reply: unknown, retry?: Retry): boolean {
-  if (!(isRecord(reply) && errorReply(reply))) return false;
+  if (!(isRecord(reply) && refusalOf(reply))) return false;
   // The session ended (it expired, or the password was changed elsewhere): nobody is logged in now.
   noteMember(null);
   if (retry) {

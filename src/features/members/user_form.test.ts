@@ -86,7 +86,7 @@ describe('registration', () => {
       user_name: 'سالم',
       user_country: 'EG',
       in_cont: 'القاهرة',
-      mobile: '0100000000',
+      mobile: '٠١٠٠٠٠٠٠٠٠',
       user_mail: 'salem@mail.example',
       user_password: 'sec<ret>',
       repass: 'sec<ret>',
@@ -94,7 +94,9 @@ describe('registration', () => {
     fill(screen, typed);
     submit(screen);
     await flush();
-    svc.reply('/members.php', { errors: ['البريد الإلكترونى مسجل من قبل', '<b>x</b>'] });
+    const sent = svc.reply('/members.php', { errors: ['البريد الإلكترونى مسجل من قبل', '<b>x</b>'] });
+    // The mobile number goes in Latin digits; the field keeps it as typed.
+    expect(show(sent.body)).toContain('mobile=0100000000');
     await flush();
     expect(notice()!.querySelector('.notification-title')!.textContent).toBe('خطاء');
     expect(notice()!.querySelector('.notification-text')!.innerHTML).toBe('البريد الإلكترونى مسجل من قبل<br>&lt;b&gt;x&lt;/b&gt;');

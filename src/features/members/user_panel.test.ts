@@ -179,8 +179,13 @@ describe('get_user', () => {
     ['none unread', { results: { user_id: 1 }, notices: { num_msg: '0' } }, null, null],
     ['no notices', { results: { user_id: 1 } }, null, null],
     ['a count that is not one', { results: { user_id: 1 }, notices: { num_msg: 'x' } }, null, null],
+    ['a count below zero', { results: { user_id: 1 }, notices: { num_msg: -5 } }, null, null],
+    ['NaN', { results: { user_id: 1 }, notices: { num_msg: 'NaN' } }, null, null],
+    ['400 digits', { results: { user_id: 1 }, notices: { num_msg: '9'.repeat(400) } }, null, null],
+    ['a fraction', { results: { user_id: 1 }, notices: { num_msg: '2.5' } }, null, null],
+    ['Arabic-Indic digits', { results: { user_id: 1 }, notices: { num_msg: '٧' } }, '7', 'الرسائل، 7 غير مقروءة'],
     ['a guest', { results: false, notices: { num_msg: '4' } }, null, null],
-  ])('puts the unread count on the messages tab for %s, named for screen readers', async (_case, reply, shown, label) => {
+  ])('puts the unread count on the messages tab and in the panel for %s, named for screen readers', async (_case, reply, shown, label) => {
     // Set first, so each case shows that the count also goes.
     const set = get_user();
     b.svc.reply('/user.php', { results: { user_id: 1 }, notices: { num_msg: 5 } });
@@ -194,6 +199,8 @@ describe('get_user', () => {
     if (shown) expect(tab.querySelector('.tab-count')!.getAttribute('aria-hidden')).toBe('true');
     // The other tabs carry none.
     expect(document.querySelectorAll('.home-toolbar .tab-count').length).toBe(shown ? 1 : 0);
+    // The panel reads the count as the tab does.
+    for (const el of containers()) expect(el.querySelector('.messages-count')?.textContent ?? '').toBe(shown ?? '');
   });
 
   it('brings a screen that was off the document while the panel changed up to date when it is shown again', async () => {

@@ -26,7 +26,9 @@ import type { CallOptions } from '../../api/endpoint';
 import { replyOf } from '../../api/action';
 import { getCurrentMember } from '../../api/members';
 import { type CurrentMemberReply, type MemberRecord, currentMemberReply } from '../../../contract/members';
+import { readValue } from '../../../contract/guard';
 import { noteMember } from '../../kernel/member';
+import { readNumber } from '../../kernel/numbers';
 import { whenReady } from '../../kernel/ready';
 import type { Scope } from '../../kernel/scope';
 import { app, mainView } from '../../kernel/state';
@@ -49,7 +51,8 @@ export async function fetchCurrentMember(opts?: CallOptions): ReturnType<typeof 
 
 /** Everything kept on the device for a member follows who a current-member reply names. */
 export function noteMemberReply(reply: unknown): void {
-  if (currentMemberReply(reply)) noteMember(memberOf(reply)?.user_id ?? null);
+  const read = readValue(currentMemberReply, reply);
+  if (read) noteMember(memberOf(read)?.user_id ?? null);
 }
 
 /** The member record of a current-member reply, or null for a guest. */
@@ -78,8 +81,11 @@ function entry(e: Entry, liClass = ''): SafeHtml {
   </a></li>`;
 }
 
-/** A badge that shows its count only when the count is set; empty badges are hidden by style. */
-const badge = (value: unknown, cls: string) => html`<span class="badge ${cls}">${text(value)}</span>`;
+/** A badge that shows an unread count read as the tabs read it; none, not a number or below 1 leaves it empty, hidden by style. */
+const badge = (value: unknown, cls: string) => {
+  const n = unreadCount(value);
+  return html`<span class="badge ${cls}">${n > 0 ? countLabel(n) : ''}</span>`;
+};
 
 function memberPanel(member: MemberRecord, reply: CurrentMemberReply & { settings: Rec }): SafeHtml {
   const notices = reply.notices ?? {};
@@ -167,31 +173,33 @@ export function renderUserPanels(reply: CurrentMemberReply): void {
 
 /** A count of unread items as a whole number; anything else (unset, not a number, below 1) is none. */
 export function unreadCount(value: unknown): number {
-  const n = Number(typeof value === 'string' ? value.trim() : value);
-  return Number.isInteger(n) && n > 0 ? n : 0;
+  const n = typeof value === 'number' || typeof value === 'string' ? readNumber(value) : null;
+  return n !== null && Number.isInteger(n) && n > 0 ? n : 0;
 }
 
 /** The bottom tabs that carry a count, with the reply field it comes from and how a screen reader names it. */
 const TAB_COUNTS = [{ tab: 'tab-msgs', label: 'الرسائل', field: 'num_msg', unread: 'غير مقروءة' }] as const;
 
-type TabCounts = Record<(typeof TAB_COUNTS)[number]['tab'], number>;
+type TabCounts = Map<(typeof TAB_COUNTS)[number]['tab'], number>;
 
 /** The counts of the last member reply: none for a guest. */
 let lastCounts: TabCounts | undefined;
 
 function tabCounts(reply: CurrentMemberReply): TabCounts {
   const member = memberOf(reply);
-  const notices = (reply.notices ?? {}) as Record<string, unknown>;
-  return Object.fromEntries(TAB_COUNTS.map((t) => [t.tab, member ? unreadCount(notices[t.field]) : 0])) as TabCounts;
+  return new Map(TAB_COUNTS.map((t) => [t.tab, member ? unreadCount(reply.notices?.[t.field]) : 0]));
 }
 
 const countText = new Intl.NumberFormat('ar');
+
+/** A count as a badge shows it: past 99, "99+". */
+const countLabel = (n: number) => (n > 99 ? `${countText.format(99)}+` : countText.format(n));
 
 /** Puts the counts on the bottom tabs under `root`: a badge while there is something unread, named in the tab's label. */
 function showTabCounts(root: ParentNode): void {
   if (!lastCounts) return;
   for (const t of TAB_COUNTS) {
-    const n = lastCounts[t.tab];
+    const n = lastCounts.get(t.tab) ?? 0;
     for (const link of Array.from(root.querySelectorAll<HTMLElement>(`.home-toolbar a[href="#${t.tab}"]`))) {
       let badge = link.querySelector<HTMLElement>('.tab-count');
       if (n === 0) {
@@ -205,7 +213,7 @@ function showTabCounts(root: ParentNode): void {
         badge.setAttribute('aria-hidden', 'true');
         link.append(badge);
       }
-      badge.textContent = n > 99 ? `${countText.format(99)}+` : countText.format(n);
+      badge.textContent = countLabel(n);
       link.setAttribute('aria-label', `${t.label}، ${countText.format(n)} ${t.unread}`);
     }
   }

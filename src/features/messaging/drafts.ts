@@ -1,9 +1,9 @@
 import type { Messagebar } from 'framework7/types';
-import { record, str } from '../../../contract/guard';
+import { is, record, str } from '../../../contract/guard';
 import { DRAFTS_DROPPED, clearDraft, draftMember, draftWriter, loadDraft, saveDraft } from '../../kernel/drafts';
 
 /** A draft of the send-message popup: one per recipient, since a message is written to someone. */
-const isMessageDraft = record({ title: str, msg: str });
+const isMessageDraft = is(record({ title: str, msg: str }));
 
 /** Recipient and conversation ids are member ids: digits, or no draft at all. */
 const memberPart = (id: unknown): string | undefined => (/^\d{1,20}$/.test(String(id ?? '')) ? String(id) : undefined);
@@ -98,7 +98,7 @@ export function messageSent(recipient: string): void {
 export function keepChatDraft(bar: Messagebar.Messagebar, barEl: HTMLElement, user: string, signal: AbortSignal): void {
   const part = memberPart(user);
   if (part === undefined) return;
-  const restored = loadDraft('chat', part, str);
+  const restored = loadDraft('chat', part, is(str));
   if (restored && !bar.getValue()) bar.setValue(restored);
   const writer = draftWriter(() => {
     const value = bar.getValue();

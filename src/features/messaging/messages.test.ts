@@ -1,3 +1,5 @@
+import { MESSAGE_TITLE_MAX } from '../../../contract/messaging';
+import { TITLE_MAX as SERVICE_TITLE_MAX } from '../../../server/features/messaging';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Booted, boot, open } from '../../../test/boot';
 import { flush, show } from '../../../test/fake-service';
@@ -225,6 +227,18 @@ describe('the send-message popup', () => {
     b.svc.reply('/members_send_messages.php', { add: 1 });
     await flush();
     expect(popupOpen()).toBe(false);
+  });
+
+  it('cuts the suggested title of an answer to what the service takes, on a whole character', async () => {
+    // 149 letters and an emoji: "رد: " and all of it would be 155 units.
+    const title = `${'ب'.repeat(149)}😀`;
+    const pageEl = await open('/msg_show/?id=21');
+    b.svc.reply('/members_inbox_show.php', { results: { title, from: 31, member_from_name: 'سعد', to: 1, member_to_name: 'demo', msg: 'كم؟' } });
+    await flush();
+    const suggested = pageEl.querySelector<HTMLElement>('.msg-reply')!.dataset['replyTitle']!;
+    expect(suggested).toBe(`رد: ${'ب'.repeat(146)}`);
+    expect(suggested.length).toBeLessThanOrEqual(MESSAGE_TITLE_MAX);
+    expect(MESSAGE_TITLE_MAX).toBe(SERVICE_TITLE_MAX);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { CurrentMemberReply } from '../../../../contract/members';
 import type { SiteSettings } from '../../../../contract/settings';
 import { isSet, text } from '../../../api/reply';
 import { hasOwn } from '../../../kernel/fallbacks';
-import { dateParts, elapsedText } from '../../../ui/elapsed';
+import { dateParts, datePartsYearFirst, elapsedText } from '../../../ui/elapsed';
 import { type SafeHtml, hasLongRun, html, rich } from '../../../ui/html';
 import { type IconName, icon } from '../../../ui/icons';
 import { screenHref } from '../../../ui/links';
@@ -51,7 +51,8 @@ function attributes(ad: AdDetails): SafeHtml {
   const rows: SafeHtml[] = [];
   if (isSet(ad.id)) rows.push(attr('إعلان رقم:', text(ad.id)));
   if (isSet(ad.time)) {
-    rows.push(attr('منذ :', `${elapsedText(ad.time_since_time)} فى : ${dateParts(ad)}`, 'attr-wide'));
+    const date = dateParts(ad);
+    rows.push(attr('منذ :', `${elapsedText(ad.time_since_time)}${date ? ` فى : ${date}` : ''}`, 'attr-wide'));
   }
   const named = [
     ['country_name', 'البلد'],
@@ -167,11 +168,11 @@ let tabSeq = 0;
 
 function commentRow(c: Comment, site: string): SafeHtml {
   const href = profileHref(c.id_user);
-  const date = [c.year_time, c.mon_time, c.mday_time].map((p) => String(p ?? '')).join('/');
+  const date = datePartsYearFirst(c);
   return html`<li class="comment-row">
     <a class="comment-avatar" href="${href}" aria-label="${text(c.member_user_name)}">${isSet(c.member_mtgr_logo) ? html`<img src="${uploadThumb(site, c.member_mtgr_logo)}" alt="">` : ''}</a>
     <div class="comment-body">
-      <div class="comment-head"><a class="comment-author" href="${href}" dir="auto">${text(c.member_user_name)}</a><span class="comment-date" dir="ltr">${date}</span></div>
+      <div class="comment-head"><a class="comment-author" href="${href}" dir="auto">${text(c.member_user_name)}</a>${date ? html`<span class="comment-date" dir="ltr">${date}</span>` : ''}</div>
       <p class="comment-text" dir="auto">${text(c.comment)}</p>
     </div>
   </li>`;

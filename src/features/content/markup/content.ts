@@ -109,13 +109,13 @@ export const pageShowPage = () => page({ name: 'page_show', title: '', pageClass
 /** `MoneyTransferTemplate`: one list item per account, in reply order, the logo only when set. */
 export function MoneyTransferTemplate(reply: WithSettings<MoneyTransferReply>): SafeHtml {
   const site = siteOf(reply);
-  return html`${reply.results.map((a) => {
+  return html`${(reply.results ?? []).map((a) => {
     const logo = isSet(a.logo) ? uploadAddress(site, a.logo) : '';
     return html`<li class="transfer-account">
       ${logo ? html`<img class="transfer-logo" src="${logo}" alt="" width="56" height="56">` : ''}
       <div class="transfer-body">
-        <div class="transfer-name" dir="auto">${a.name}</div>
-        <div class="transfer-det" dir="auto">${a.det}</div>
+        <div class="transfer-name" dir="auto">${text(a.name)}</div>
+        <div class="transfer-det" dir="auto">${text(a.det)}</div>
       </div>
     </li>`;
   })}`;

@@ -12,7 +12,7 @@ function conversationRow(c: Conversation): SafeHtml {
       <div class="item-inner">
         <div class="item-title-row">
           <div class="item-title" dir="auto">${text(c.user)}</div>
-          <div class="item-after"><span class="badge chat-unread">${String(c.unread)}</span></div>
+          <div class="item-after"><span class="badge chat-unread">${text(c.unread) || '0'}</span></div>
         </div>
         <div class="item-subtitle msg-meta"><span class="msg-meta-part">${icon('chat')}<span dir="auto">${text(c.last_msg)}</span></span></div>
       </div>

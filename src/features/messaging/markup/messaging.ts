@@ -1,4 +1,12 @@
-import type { MessageBox, MessageReply, MessageSummary, NotificationEntry, NotificationList } from '../../../../contract/messaging';
+import {
+  MESSAGE_TITLE_MAX,
+  type MessageBox,
+  type MessageReply,
+  type MessageSummary,
+  type NotificationEntry,
+  type NotificationList,
+} from '../../../../contract/messaging';
+import { cutText } from '../../../kernel/text';
 import { isSet, text } from '../../../api/reply';
 import { dateParts, elapsedText } from '../../../ui/elapsed';
 import { type SafeHtml, html, rich } from '../../../ui/html';
@@ -18,12 +26,13 @@ const meta = (iconName: Parameters<typeof icon>[0], value: string, cls: string):
 
 function boxRow(m: MessageSummary, screen: 'msg_show' | 'msg_sent_show', other: string): SafeHtml {
   const ad = text(m.ads_title);
+  const date = dateParts(m);
   return html`<li class="msg-row${isUnread(m.reading) ? ' unread' : ''}">
     <a href="${screenHref(screen, { id: text(m.id) })}" class="item-link item-content">
       <div class="item-inner">
         <div class="item-title-row"><div class="item-title" dir="auto">${text(m.title)}</div></div>
         <div class="item-subtitle msg-meta">
-          ${meta('clock', dateParts(m), 'msg-date')}${meta('user', other, 'msg-member')}${ad ? meta('doubleAngle', ad, 'msg-ad') : ''}
+          ${date ? meta('clock', date, 'msg-date') : ''}${other ? meta('user', other, 'msg-member') : ''}${ad ? meta('doubleAngle', ad, 'msg-ad') : ''}
         </div>
       </div>
     </a>
@@ -49,12 +58,13 @@ function showMessage(reply: MessageReply, direction: 'from' | 'to'): SafeHtml {
   const name = text(direction === 'from' ? msg.member_from_name : msg.member_to_name);
   const other = text(direction === 'from' ? msg.from : msg.to);
   const ad = text(msg.ads_title);
+  const date = dateParts(msg);
   return html`<div class="msg-show">
     <h2 class="msg-show-title" dir="auto">${text(msg.title)}</h2>
     <div class="msg-meta msg-show-meta">
       <span class="msg-meta-part">${icon('user')}${label} <a href="${screenHref('user-profile', { user: other })}" class="msg-member-link" dir="auto">${name}</a></span>
       ${ad ? meta('doubleAngle', ad, 'msg-ad') : ''}
-      <span class="msg-meta-part msg-date">${icon('clock')}<span>منذ : ${elapsedText(msg.time_since_time)} فى : ${dateParts(msg)}</span></span>
+      <span class="msg-meta-part msg-date">${icon('clock')}<span>منذ : ${elapsedText(msg.time_since_time)}${date ? ` فى : ${date}` : ''}</span></span>
     </div>
     ${isSet(msg.msg) ? html`<div class="msg-body block block-strong inset" dir="auto">${rich(msg.msg)}</div>` : ''}
     ${direction === 'from' && /^\d{1,20}$/.test(other) ? replyButton(other, text(msg.title)) : ''}
@@ -64,9 +74,9 @@ function showMessage(reply: MessageReply, direction: 'from' | 'to'): SafeHtml {
 /** Prefix of the suggested title of an answer. */
 export const REPLY_PREFIX = 'رد: ';
 
-/** "رد": the send-message popup, addressed to the sender, its title suggested from the message's. */
+/** "رد": the send-message popup, addressed to the sender, its title suggested from the message's, cut to what the service takes. */
 function replyButton(sender: string, title: string): SafeHtml {
-  const suggested = title.startsWith(REPLY_PREFIX) ? title : REPLY_PREFIX + title;
+  const suggested = cutText(title.startsWith(REPLY_PREFIX) ? title : REPLY_PREFIX + title, MESSAGE_TITLE_MAX);
   return html`<div class="msg-reply-row"><a href="#" class="button button-fill button-large popup-open msg-reply" data-popup=".popup-sendmsg" data-id-user="${sender}" data-reply-title="${suggested}">${icon('mail')}<span>رد</span></a></div>`;
 }
 
