@@ -1,4 +1,4 @@
-import { type BenchContext, type BenchResult, median, navigate, openApp, type Page, phonePage, type Row, round } from './lib';
+import { atCpu, type BenchContext, type BenchResult, median, navigate, openApp, type Page, type PhonePage, phonePage, type Row, round } from './lib';
 
 export const name = 'feed scrolling';
 
@@ -107,31 +107,27 @@ function longPage(list: readonly Ad[], n: number, only: string[]): string {
   return JSON.stringify({ results, next_page: n < LONG_PAGES ? n + 1 : 0, max: 100_000 + LONG_PAGES * PER_PAGE, this_title: '' });
 }
 
+/** A phone with the app open; the CPU is slowed only for the reading. */
+async function readerPhone(ctx: BenchContext): Promise<PhonePage> {
+  const phone = await phonePage({ ...ctx, cpuSlowdown: 1 });
+  // The bench's own page functions are compiled with a helper that names their inner functions.
+  await phone.context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await openApp(phone.page);
+  return phone;
+}
+
 /** The home feed read at a steady pace to its end, against the demo service. */
 async function readFeed(ctx: BenchContext): Promise<Reading> {
-  const phone = await phonePage({ ...ctx, cpuSlowdown: 1 });
-  const { page, context } = phone;
-  // The bench's own page functions are compiled with a helper that names their inner functions.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await openApp(page);
+  const phone = await readerPhone(ctx);
+  const { page } = phone;
   await page.locator('.view-main .page-current[data-name="index"][data-ready-tabs]').waitFor({ state: 'attached' });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  try {
-    return await read(page, home, READING_PX_PER_S, '.view-main .page-current .home-list .ad-card');
-  } finally {
-    await cdp.detach();
-    await phone.close();
-  }
+  return atCpu(phone, CPU, () => read(page, home, READING_PX_PER_S, '.view-main .page-current .home-list .ad-card'));
 }
 
 /** An `ads` list of 1,000 cards, skimmed to its end; its pages come at once. */
 async function skimLongList(ctx: BenchContext, list: readonly Ad[]): Promise<Reading> {
-  const phone = await phonePage({ ...ctx, cpuSlowdown: 1 });
-  const { page, context } = phone;
-  // The bench's own page functions are compiled with a helper that names their inner functions.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await openApp(page);
+  const phone = await readerPhone(ctx);
+  const { page } = phone;
   await page.route('**/ads_loop.php*', (route) => {
     const url = new URL(route.request().url());
     if (url.searchParams.get('refresh')) return route.fulfill({ status: 200, contentType: 'application/json', body: '{"results":[]}' });
@@ -141,14 +137,7 @@ async function skimLongList(ctx: BenchContext, list: readonly Ad[]): Promise<Rea
   await navigate(page, '/ads/');
   await page.locator(`${ads} .ad-card`).first().waitFor();
   await page.waitForTimeout(800);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  try {
-    return await read(page, ads, SKIMMING_PX_PER_S, '.view-main .page-current[data-name="ads"] .ad-card');
-  } finally {
-    await cdp.detach();
-    await phone.close();
-  }
+  return atCpu(phone, CPU, () => read(page, ads, SKIMMING_PX_PER_S, '.view-main .page-current[data-name="ads"] .ad-card'));
 }
 
 /**

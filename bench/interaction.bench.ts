@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Locator } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { build } from 'vite';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { type BenchContext, type BenchResult, median, type Page, phonePage, type Row, round } from './lib';
+import { atCpu, type BenchContext, type BenchResult, median, type Page, phonePage, type Row, round } from './lib';
 
 export const name = 'interaction';
 
@@ -97,10 +97,6 @@ async function keystroke(page: Page, field: Locator): Promise<number> {
   return timed(page, () => page.keyboard.press('a'), field);
 }
 
-async function throttle(cdp: CDPSession, rate: number): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
 /** One pass through the app's interactions, logged in as the demo member, at a phone's CPU. */
 async function appRun(ctx: BenchContext): Promise<Record<string, number>> {
   const phone = await phonePage({ ...ctx, cpuSlowdown: 1 });
@@ -112,12 +108,10 @@ async function appRun(ctx: BenchContext): Promise<Record<string, number>> {
   await page.locator(`${current}[data-name="index"][data-ready-tabs]`).waitFor({ state: 'attached', timeout: 30_000 });
   await page.locator(`${current} .home-list .ad-body.has-pic`).first().waitFor({ timeout: 30_000 });
   await settled(page);
-  const cdp = await context.newCDPSession(page);
-  await throttle(cdp, CPU);
   const out: Record<string, number> = {};
   const tab = (id: string) => page.locator(`${current} .home-toolbar a[href="#${id}"]`);
   const shown = (id: string) => page.locator(`${current} #${id}.tab-active`);
-  try {
+  await atCpu(phone, CPU, async () => {
     out['home tab: الإشعارات'] = await timed(page, () => tab('tab-notification').tap(), shown('tab-notification'));
     out['home tab: الرسائل'] = await timed(page, () => tab('tab-msgs').tap(), shown('tab-msgs'));
     out['home tab: المزيد (user panel)'] = await timed(page, () => tab('more').tap(), shown('more'));
@@ -183,37 +177,27 @@ async function appRun(ctx: BenchContext): Promise<Record<string, number>> {
       await settled(page);
       out['keystroke: chat line'] = await keystroke(page, chat.locator('.messagebar textarea'));
     }
-  } finally {
-    await throttle(cdp, 1);
-    await cdp.detach();
-    await phone.close();
-  }
+  });
   return out;
 }
 
 /** One pass through the blank app's page and popup opens, at the same CPU. */
 async function blankRun(ctx: BenchContext, url: string): Promise<Record<string, number>> {
   const phone = await phonePage({ ...ctx, url, cpuSlowdown: 1 });
-  const { page, context } = phone;
+  const { page } = phone;
   await page.addInitScript(watchInteractions);
   await page.goto(url);
   await page.locator('.page-current[data-name="home"]').waitFor();
   await settled(page);
-  const cdp = await context.newCDPSession(page);
-  await throttle(cdp, CPU);
   const out: Record<string, number> = {};
-  try {
+  await atCpu(phone, CPU, async () => {
     out['page'] = await timed(page, () => page.locator('.page-current .blank-page-link').tap(), page.locator('.page-current[data-name="page"]'));
     out['back'] = await timed(page, () => page.locator('.page-current .blank-back').tap(), page.locator('.page-current[data-name="home"]'));
     out['popup'] = await timed(page, () => page.locator('.page-current .blank-popup-link').tap(), page.locator('.blank-popup.modal-in'));
     out['close popup'] = await timed(page, () => page.locator('.blank-close').tap(), page.locator('.page-current[data-name="home"]'));
     await page.locator('.blank-popup.modal-in').waitFor({ state: 'detached' });
     out['key'] = await keystroke(page, page.locator('.blank-input'));
-  } finally {
-    await throttle(cdp, 1);
-    await cdp.detach();
-    await phone.close();
-  }
+  });
   return out;
 }
 
@@ -221,10 +205,12 @@ async function blankRun(ctx: BenchContext, url: string): Promise<Record<string, 
 async function buildBlank(clientDir: string): Promise<{ path: string; dispose(): void }> {
   const sub = mkdtempSync(join(clientDir, 'blank-taps-'));
   await build({
-    root: join(dirname(fileURLToPath(import.meta.url)), 'blank_taps'),
+    // The blank app's page, with the entry of this benchmark's own (taps.ts) in place of the start-up one.
+    root: join(dirname(fileURLToPath(import.meta.url)), 'blank'),
     base: './',
     configFile: false,
     logLevel: 'warn',
+    plugins: [{ name: 'taps-entry', transformIndexHtml: { order: 'pre', handler: (html: string) => html.replace('./main.ts', './taps.ts') } }],
     build: { outDir: sub, emptyOutDir: true, target: 'es2020' },
   });
   return { path: `/${sub.slice(clientDir.length + 1)}/`, dispose: () => rmSync(sub, { recursive: true, force: true }) };

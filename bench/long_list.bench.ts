@@ -5,6 +5,7 @@ import {
   collectGarbage,
   devtools,
   heapUsage,
+  heldPages,
   median,
   metrics,
   navigate,
@@ -270,25 +271,14 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
   const cdp = await devtools(page, ctx);
 
   type Held = { route: Route; page: number; only: string[] };
-  let waiting: ((held: Held) => void) | undefined;
   let dealing = false;
-  // The list asks for its next page ahead of its end, maybe before the benchmark is ready for it: it is held till then.
-  const queued: Held[] = [];
-  const next = () =>
-    new Promise<Held>((resolve) => {
-      const first = queued.shift();
-      if (first) resolve(first);
-      else waiting = resolve;
-    });
+  const pages = heldPages<Held>();
+  const next = pages.next;
   await page.route('**/ads_loop.php*', async (route) => {
     const url = new URL(route.request().url());
     // Only the `ads` screen's pages are dealt out; a pull-down, and the home feed before it, get nothing new.
     if (!dealing || url.searchParams.get('refresh')) return route.fulfill({ status: 200, contentType: 'application/json', body: '{"results":[]}' });
-    const held = { route, page: Number(url.searchParams.get('page') ?? 1), only: url.searchParams.getAll('only[]') };
-    const take = waiting;
-    waiting = undefined;
-    if (take) take(held);
-    else queued.push(held);
+    pages.offer({ route, page: Number(url.searchParams.get('page') ?? 1), only: url.searchParams.getAll('only[]') });
   });
 
   const base = await memory(page, cdp);

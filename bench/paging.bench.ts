@@ -3,6 +3,7 @@ import {
   type BenchContext,
   type BenchResult,
   devtools,
+  heldPages,
   median,
   metrics,
   navigate,
@@ -103,32 +104,21 @@ async function pass(ctx: BenchContext): Promise<PageCost[]> {
   await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
   await openApp(page);
   const cdp = await devtools(page, ctx);
-  let waiting: ((held: Held) => void) | undefined;
   let dealing = false;
-  // The list asks for its next page ahead of its end, maybe before the pass is ready for it: it is held till then.
-  const queued: Held[] = [];
-  const next = () =>
-    new Promise<Held>((resolve) => {
-      const first = queued.shift();
-      if (first) resolve(first);
-      else waiting = resolve;
-    });
+  const pages = heldPages<Held>();
+  const next = pages.next;
   // Each list reply is held back until the counters have been read, so the wait before a page is left out.
   await page.route('**/ads_loop.php*', async (route) => {
     const response = await route.fetch();
     if (!dealing) return route.fulfill({ response });
     const reply = await response.json();
-    const held = {
+    pages.offer({
       route,
       response,
       page: Number(new URL(route.request().url()).searchParams.get('page') ?? 1),
       records: Array.isArray(reply.results) ? reply.results.length : 0,
       nextPage: Number(reply.next_page ?? 0),
-    };
-    const take = waiting;
-    waiting = undefined;
-    if (take) take(held);
-    else queued.push(held);
+    });
   });
 
   const costs: PageCost[] = [];
