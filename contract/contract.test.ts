@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, TEST_PASSWORD } from '../server/test-app';
 import type { ContractCase } from './case';
-import { definedEndpoints, routeFetchTo } from './harness';
+import { allEndpoints, routeFetchTo } from './harness';
 
 // Each area's cases; importing them loads its api module, which defines its endpoints.
 const modules = import.meta.glob<{ CASES: ContractCase[] }>('./*.cases.ts', { eager: true });
@@ -46,11 +46,9 @@ describe('every api function against the demo service', () => {
     if (!result.ok) expect.fail(result.why === 'shape' ? `wrong shape at ${result.detail}` : result.why);
   });
 
-  it('covers every endpoint the client defines', () => {
+  it('covers every endpoint the client defines', async () => {
     const covered = new Set<unknown>(CASES.map((c) => c.ep));
-    const missing = definedEndpoints()
-      .filter((ep) => !covered.has(ep))
-      .map((ep) => `${ep.def.method} ${ep.def.path}`);
+    const missing = (await allEndpoints()).filter((ep) => !covered.has(ep)).map((ep) => `${ep.def.method} ${ep.def.path}`);
     expect(missing).toEqual([]);
   });
 });

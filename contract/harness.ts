@@ -46,7 +46,8 @@ export function routeFetchTo(app: FastifyInstance): { jar: Map<string, string>; 
   };
 }
 
-/** The endpoints every api module has defined, by method and path. */
-export function definedEndpoints(): Endpoint<never, unknown>[] {
+/** Every endpoint the client defines: each module under `src/api/` is loaded, whether or not a case names it. */
+export async function allEndpoints(): Promise<Endpoint<never, unknown>[]> {
+  await Promise.all(Object.values(import.meta.glob(['../src/api/**/*.ts', '!../src/api/**/*.test.ts'])).map((load) => load()));
   return ENDPOINTS;
 }

@@ -131,7 +131,10 @@ export const test = base.extend<Fixtures>({
     if (!isolated) {
       const url = process.env.E2E_BASE_URL;
       if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests through playwright.config.ts');
-      await use({ url, dataDir: process.env.E2E_DATA_DIR ?? '', stop: async () => {} });
+      const shared = async () => {
+        throw new Error('the shared demo service cannot be stopped: give the test its own with `isolated`');
+      };
+      await use({ url, dataDir: process.env.E2E_DATA_DIR ?? '', stop: async () => {}, pause: shared, resume: shared });
       return;
     }
     const own = await startService({ clientDir: process.env.E2E_CLIENT_DIR });

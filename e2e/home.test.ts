@@ -205,3 +205,31 @@ test('a banner link opens outside the app, which stays where it was', async ({ p
   await expect(screen(page, 'banners')).toBeVisible();
   await expect(page.locator(sel.busyIndicator)).toHaveCount(0);
 });
+
+test('a tab tapped before the tabs are bound shows its list once they are, with its own background', async ({ page }) => {
+  const login = await page.request.post('/api/user.php', {
+    form: { user_mail: 'demo', user_password: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD },
+  });
+  expect((await login.json()).results?.user_name).toBe('demo');
+  // Notes, as the tap lands, whether the home screen had bound its tabs yet, and how long after its start.
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (!(event.target as Element).closest?.('a[href="#tab-notification"]')) return;
+        const bound = document.querySelector('.view-main .page[data-name="index"][data-ready-tabs]') !== null;
+        (window as { e2eTap?: { bound: boolean; at: number } }).e2eTap = { bound, at: performance.now() };
+      },
+      true,
+    );
+  });
+  await page.goto('/');
+  const tab = page.locator(`${home.toolbar} a[href="#tab-notification"]`);
+  await tab.tap();
+  expect(await page.evaluate(() => (window as { e2eTap?: { bound: boolean } }).e2eTap?.bound)).toBe(false);
+  await expect(page.locator('.page-current #tab-notification')).toBeVisible();
+  await expect(page.locator('.page-current .notifications-list .notification-rows, .page-current .notifications-list .empty-list').first()).toBeVisible();
+  await expect(page.locator(sel.currentPage)).toHaveClass(/(^|\s)page-bg(\s|$)/);
+  await expect(page.locator(sel.currentPage)).not.toHaveClass(/page-w/);
+  await shot(page, 'home-tab-early');
+});

@@ -215,13 +215,12 @@ test.describe('installable app and offline use', () => {
     await inbox.getByRole('button', { name: 'إعادة المحاولة' }).tap();
     await asked;
     await expect(inbox.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
-    // Back online the home screen that got nothing is reloaded by itself, as before; the tab then has the messages.
+    // Back online the lists that got nothing are asked again by themselves, and the member stays on his tab.
     await context.setOffline(false);
     await expect(page.locator(ui.bar)).not.toHaveClass(/shown/);
-    await expect(page.locator(ui.offlineState)).toHaveCount(0);
-    await expect(page.locator('.view-main .page-current.page-w')).toBeVisible();
-    await page.locator('.view-main .page-current .toolbar a[href="#tab-msgs"]').tap();
     await expect(page.locator('.view-main .page-current .inbox-list .msg-list, .view-main .page-current .inbox-list .empty-list').first()).toBeVisible();
+    await expect(page.locator(ui.offlineState)).toHaveCount(0);
+    await expect(page.locator('.view-main .page-current.page-bg #tab-msgs.tab-active')).toBeVisible();
   });
 
   test('member replies are never kept, and logging out empties the kept replies', async ({ page, baseURL }) => {

@@ -10,6 +10,9 @@ export interface RunningService {
   url: string;
   dataDir: string;
   stop(): Promise<void>;
+  /** Stops the service as if it went down, keeping its data; `resume` starts it again on the same port. */
+  pause(): Promise<void>;
+  resume(): Promise<void>;
 }
 
 /**
@@ -18,14 +21,46 @@ export interface RunningService {
  */
 export async function startService(opts: { clientDir?: string; dataDir?: string } = {}): Promise<RunningService> {
   const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'souq-e2e-data-')));
+  let child = await launch(dataDir, opts.clientDir, 0);
+  const url = child.url;
+  const port = Number(new URL(url).port);
+  let stopped = false;
+  return {
+    url,
+    dataDir,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await ended(child.process);
+      if (!opts.dataDir) await rm(dataDir, { recursive: true, force: true });
+    },
+    async pause() {
+      await ended(child.process);
+    },
+    async resume() {
+      child = await launch(dataDir, opts.clientDir, port);
+    },
+  };
+}
+
+function ended(child: ChildProcess): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** One process of the service on `port` (0: a free one), once it listens. */
+async function launch(dataDir: string, clientDir: string | undefined, port: number): Promise<{ process: ChildProcess; url: string }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'index.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      ...(opts.clientDir ? { CLIENT_DIR: opts.clientDir } : {}),
+      ...(clientDir ? { CLIENT_DIR: clientDir } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -47,19 +82,5 @@ export async function startService(opts: { clientDir?: string; dataDir?: string 
       reject(new Error(`the demo service exited (${code}):\n${output}`));
     });
   });
-  let stopped = false;
-  return {
-    url,
-    dataDir,
-    async stop() {
-      if (stopped) return;
-      stopped = true;
-      await new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      });
-      if (!opts.dataDir) await rm(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { process: child, url };
 }

@@ -90,6 +90,10 @@ describe('hosts', () => {
     }
   });
 
+  it('stops the start on a SITE_URL that is no address, naming it', async () => {
+    await expect(testApp({ dataDir: app.ctx.dataDir, siteUrl: 'souq.example' })).rejects.toThrow(/^SITE_URL "souq.example" is not an address/);
+  });
+
   it.each([
     ['', []],
     ['souq.example, .Shop.Example.', ['souq.example', '.shop.example']],

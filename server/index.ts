@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { buildApp, DEFAULT_DEMO_PASSWORD, StartError } from './app';
 import { allowedHostsSetting, hostNameOf, trustProxySetting } from './lib/network';
 
@@ -24,8 +25,9 @@ try {
   process.stderr.write(`${(error as Error).message}\n`);
   process.exit(1);
 }
-// The name the service listens on is one it answers to (an address or a wildcard is answered anyway).
-if (!['0.0.0.0', '::'].includes(host)) allowedHosts.push(hostNameOf(host));
+// The name the service listens on is one it answers to (addresses and localhost are answered anyway).
+const listenName = hostNameOf(host);
+if (listenName && isIP(listenName) === 0 && listenName !== 'localhost') allowedHosts.push(listenName);
 const demoOpen = process.env.DEMO_OPEN === '1';
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -60,6 +62,7 @@ process.stdout.write(
     `  data folder: ${dataDir}`,
     `  demo login:  demo / ${demoPassword}   (also by mobile 0500000001 or demo@souq.example)`,
     `  demo mail:   ${shown}/demo-mailbox/   (activation and reset codes; nothing is really sent)`,
+    `  hosts:       addresses, localhost${[...allowedHosts, ...(process.env.SITE_URL ? [hostNameOf(new URL(process.env.SITE_URL).host)] : [])].map((h) => `, ${h}`).join('')}   (others are refused: ALLOWED_HOSTS adds names)`,
     demoOpen
       ? '  DEMO_OPEN=1: the demo mailbox and the social-login stand-in answer every machine that reaches this one'
       : '  the demo mailbox and the social-login stand-in answer this machine only (DEMO_OPEN=1 opens them)',

@@ -51,7 +51,8 @@ it('keeps no more after 1,000 wrong logins with 250 KB names than with 8-byte na
   const short = await retained(() => wrongLogins((i) => `n${String(i).padStart(7, '0')}`, 40));
   const long = await retained(() => wrongLogins((i) => `${String(i).padStart(8, '0')}${'x'.repeat(250 * 1024 - 8)}`, 41));
   expect(long).toBeLessThan(short + 5 * MB);
-}, 60_000);
+  // Each of the short names is nobody's and costs a password hash, as a member's would.
+}, 180_000);
 
 it(`holds the whole throttle within ${THROTTLE_MEMORY_BOUND / MB} MB with every table full of long keys`, async () => {
   const used = await retained(() => {

@@ -51,9 +51,13 @@ export interface RequestSpec extends RequestOptions {
   withCookies?: boolean;
 }
 
+/** A proxy's answer for a service behind it that does not answer. */
+export const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+
 /**
- * Told of every reply that came and of every request that could not reach the network, for the
- * offline bar and the offline store; neither may change the request or its reply.
+ * Told of every reply that came and of every request that found no way to the service (refused,
+ * dropped, timed out, a proxy's 502–504), for the offline bar and the offline store; neither may
+ * change the request or its reply.
  */
 export const transport: { answered(url: string, response: Response): void; unreachable(method: 'GET' | 'POST'): void } = {
   answered() {},
@@ -137,12 +141,14 @@ async function send(path: string, spec: RequestSpec): Promise<RequestResult> {
     let response: Response;
     try {
       response = await sent;
-      transport.answered(url, response);
+      // A proxy saying the service behind it does not answer is no reply from the service.
+      if (GATEWAY_STATUSES.has(response.status)) transport.unreachable(method);
+      else transport.answered(url, response);
       if (!response.ok) return { ok: false, reason: 'status', status: response.status };
       text = await response.text();
     } catch {
       const result = failed();
-      if (!result.ok && result.reason === 'offline') transport.unreachable(method);
+      if (!result.ok && (result.reason === 'offline' || result.reason === 'timeout')) transport.unreachable(method);
       return result;
     }
     try {

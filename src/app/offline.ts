@@ -1,5 +1,6 @@
 import { transport } from '../api/request';
-import { mountOfflineBar, noteAnswered, noteUnreachable } from '../features/offline/offline_bar';
+import { mountOfflineBar } from '../features/offline/offline_bar';
+import { noteAnswered, noteFailed } from '../kernel/connection';
 import { onMemberChange } from '../kernel/member';
 import { prepareWorker, replySeen } from '../platform/offline';
 import { clearReplyCaches } from '../platform/offline_cache';
@@ -17,7 +18,7 @@ export function startOfflineSupport(): void {
     noteAnswered(response.headers.has(FROM_CACHE_HEADER));
     replySeen(url, response);
   };
-  transport.unreachable = noteUnreachable;
+  transport.unreachable = noteFailed;
   if (document.body) mountOfflineBar();
   else document.addEventListener('DOMContentLoaded', mountOfflineBar, { once: true });
 }

@@ -19,7 +19,7 @@ export { warmScreens } from './screens';
 export { loadSanitizer } from '../ui/html';
 import { toScreen } from '../kernel/screen';
 import { scopeOf, screenLife } from '../kernel/scope';
-import { isIdle } from '../kernel/idle';
+import { isIdle, track } from '../kernel/idle';
 import { setApp, state } from '../kernel/state';
 import { KEYS, storage } from '../kernel/storage';
 import { THEME } from '../framework/theme';
@@ -100,6 +100,8 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
   const animate = options.animate ?? true;
   // Before any form or screen is in the page, and before the app is made.
   bindAppHandlers();
+  // The recovery's own code stays out of the first load; what befalls requests until it comes is kept for it.
+  void track(import('../kernel/recovery_run')).then((m) => m.startRecovery());
   state.site_url = options.apiRoot;
   state.FnLoad = {};
   // Everything else waits on the settings.

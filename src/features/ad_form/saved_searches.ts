@@ -74,11 +74,21 @@ export function saveSearch(query: string, description: string, now = Date.now())
 
 const barSearch = new WeakMap<HTMLElement, { query: string; description: string }>();
 
+const saveBarOf = (anchor: HTMLElement) => {
+  const bar = anchor.previousElementSibling as HTMLElement | null;
+  return bar?.classList.contains('search-save-bar') ? bar : null;
+};
+
+/** Takes away the "حفظ البحث" bar of a list whose search brought nothing. */
+export function hideSaveBar(list: HTMLElement): void {
+  saveBarOf(list.closest<HTMLElement>('.list') ?? list)?.remove();
+}
+
 /** Puts (or refreshes) the "حفظ البحث" bar above a list of search results. */
 export function showSaveBar(list: HTMLElement, query: string, description: string): void {
   const anchor = list.closest<HTMLElement>('.list') ?? list;
-  let bar = anchor.previousElementSibling as HTMLElement | null;
-  if (!bar?.classList.contains('search-save-bar')) {
+  let bar = saveBarOf(anchor);
+  if (!bar) {
     bar = document.createElement('div');
     bar.className = 'search-save-bar';
     anchor.before(bar);

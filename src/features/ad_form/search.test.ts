@@ -117,20 +117,31 @@ describe('the search', () => {
     expect(cards(list)).toEqual(['إعلان 20', 'إعلان 21']);
   });
 
-  it('closes the popup and pages all the same when the first page gets no reply', async () => {
+  it('closes the popup and says at once that nothing came when the first page gets no reply; asking again runs the same search', async () => {
     const asked = setups();
     const pageEl = await open('/ads/?search=open&n=2');
     const area = pageEl.querySelector<HTMLElement>('.page-content')!;
+    const list = pageEl.querySelector<HTMLElement>('.ads-items')!;
     await setUp(asked);
     vi.useFakeTimers();
     form().requestSubmit();
     expect(popup().classList.contains('modal-in')).toBe(true);
+    const first = b.svc.waiting.find((r) => r.path === '/ads_loop.php')!;
     b.svc.fail('/ads_loop.php');
     await flush();
     expect(popup().classList.contains('modal-in')).toBe(false);
+    expect(list.querySelector('li.offline-state .offline-state-text')?.textContent).toBe('تعذر التحميل، حاول مرة أخرى بعد قليل');
+    // A search that brought nothing has no further page.
     await scrollToEnd(area);
-    expect(b.svc.waiting.filter((r) => r.path === '/ads_loop.php').map(pageOf)).toEqual(['2']);
-    b.svc.fail('/ads_loop.php');
+    expect(b.svc.waiting.filter((r) => r.path === '/ads_loop.php')).toEqual([]);
+
+    list.querySelector<HTMLButtonElement>('.offline-retry')!.click();
+    const again = b.svc.waiting.filter((r) => r.path === '/ads_loop.php');
+    expect(again.map((r) => r.url)).toEqual([first.url]);
+    b.svc.reply('/ads_loop.php', { results: ads(30, 1), next_page: 0 });
+    await flush();
+    expect(cards(list)).toEqual(['إعلان 30']);
+    expect(list.querySelector('.offline-state')).toBeNull();
   });
   it('puts the results into the home list when the screen it was set up for is gone', async () => {
     const homeEl = await open('/');

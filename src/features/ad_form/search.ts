@@ -6,7 +6,8 @@ import { scopeOf } from '../../kernel/scope';
 import { app, hasApp } from '../../kernel/state';
 import type { AdForm } from './ad_form';
 import { formBody } from './body';
-import { describeSearch, showSaveBar } from './saved_searches';
+import { describeSearch, hideSaveBar, showSaveBar } from './saved_searches';
+import { noAnswer, showOfflineState } from '../offline/offline_state';
 
 /** The search query: "?" and the form's fields encoded as its submission would send them. */
 export function searchQuery(form: HTMLFormElement): string {
@@ -32,7 +33,7 @@ function dropCurrent(): void {
 const areaOf = (list: HTMLElement): HTMLElement | null => list.closest<HTMLElement>('.page-content');
 
 function hidePageEndPreloaders(area: HTMLElement): void {
-  const page = area.closest('.page') ?? area;
+  const page = area.matches('.tab') ? area : (area.closest('.page') ?? area);
   for (const p of Array.from(page.querySelectorAll<HTMLElement>('.infinite-scroll-preloader'))) p.hidden = true;
 }
 
@@ -70,10 +71,18 @@ function submit(list: HTMLElement, area: HTMLElement, search_query: string, desc
     get_only: AD_CARD_FIELDS,
     end,
     signal,
-    always: (replied) => {
+    always: (replied, why) => {
       closePopup();
       if (replied && current === run) showSaveBar(list, search_query, description);
       if (current !== run || ended) return;
+      // Nothing came: the list says so at once, rather than keeping results of another search; asking again runs this one.
+      if (!replied && why && noAnswer(why)) {
+        hideSaveBar(list);
+        // No page follows it: the spinner under the list goes too (only this list's, the feed beside it keeps its own).
+        hidePageEndPreloaders(list.closest<HTMLElement>('.tab') ?? area);
+        showOfflineState(list, () => submit(list, area, search_query, description));
+        return;
+      }
       run.stopPaging = startPaging({
         area,
         end,

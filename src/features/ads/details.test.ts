@@ -69,7 +69,6 @@ describe('ad details screen', () => {
   });
 
   it.each([
-    ['the ad request fails', (svc: Booted['svc']) => svc.fail('/ads_show.php'), false],
     ['the ad reply is empty', (svc: Booted['svc']) => svc.reply('/ads_show.php', ''), false],
     [
       'the member request fails',

@@ -8,11 +8,11 @@ import { ShowAdsTemplate, ShowAdsToolbarTemplate, sameValue } from './markup/det
 import { setHtml } from '../../ui/html';
 import { track } from '../../kernel/idle';
 import { closeNotices, notifyErrors } from '../../kernel/notices';
-import { offlineNow } from '../offline/offline_bar';
+import { offlineNow } from '../../kernel/connection';
 import { noteMemberReply } from '../members/user_panel';
 import { app, hasApp } from '../../kernel/state';
 import { get_banners } from './banners';
-import { offlineIfNothing } from '../offline/offline_state';
+import { noAnswer, offlineIfNothing } from '../offline/offline_state';
 import { tickAuctions } from './auction_clock';
 import { scopeOf } from '../../kernel/scope';
 import { adUnavailable } from './markup/details';
@@ -61,8 +61,8 @@ export function show_ads(container: HTMLElement, options: Partial<ShowAdsOptions
   void (async () => {
     const result = await act((o) => getAdDetails({ query: opts.search_query }, o), { refused: 'none', on: container });
     if (!result.ok && result.why !== 'refused' && result.why !== 'shape') {
-      // Nothing came for lack of network: the screen says so and can ask again (it also does once the network is back).
-      if (result.why === 'offline' || result.why === 'timeout') void offlineIfNothing(container, () => show_ads(container, options));
+      // Nothing came: the screen says so and can ask again (it also does once the service is back).
+      if (noAnswer(result.why)) void offlineIfNothing(container, () => show_ads(container, options));
       return;
     }
     // Any reply, even one without the ad, is followed by the member request, without the indicator.

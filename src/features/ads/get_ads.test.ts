@@ -111,7 +111,7 @@ describe('get_ads', () => {
     await flush();
     expect(ul.textContent).toBe('قديم');
     expect(end).not.toHaveBeenCalled();
-    expect(always).toHaveBeenCalledWith(false);
+    expect(always).toHaveBeenCalledWith(false, 'offline');
     expect(indicatorShown()).toBe(false);
   });
 

@@ -22,8 +22,8 @@ export interface GetAdsOptions {
   max: unknown;
   refresh: boolean;
   end?: () => void;
-  /** `replied` is false when the request got no usable reply. */
-  always?: (replied: boolean) => void;
+  /** `replied` is false when the request got no usable reply, and `why` then says why. */
+  always?: (replied: boolean, why?: string) => void;
   /** Aborting drops the page unseen: a newer list superseded it. */
   signal?: AbortSignal;
 }
@@ -178,6 +178,6 @@ export function get_ads(list: HTMLElement, opts: Partial<GetAdsOptions> = {}): v
       options.max = mark.max;
       if (options.refresh) armRefresh(list, options, mark);
     }
-    options.always?.(r !== undefined);
+    options.always?.(r !== undefined, result.ok ? undefined : result.why);
   })();
 }

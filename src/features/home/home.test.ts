@@ -28,16 +28,20 @@ async function show(tab: string): Promise<void> {
 }
 
 describe('home tabs', () => {
-  it('do nothing within the first second, then set the background and start their lists every time', async () => {
-    await show('tab-msgs');
+  it('a tab shown before the handlers are bound starts once they are, with its background; then every showing starts it again', async () => {
+    // Tapped 300 ms after the start: nothing yet.
+    vi.advanceTimersByTime(300);
     await show('tab-notification');
     expect(backgrounds()).toEqual([]);
-    expect(get_inbox).not.toHaveBeenCalled();
     expect(get_notifications).not.toHaveBeenCalled();
 
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(700);
     vi.useRealTimers();
-    expect(backgrounds()).toEqual(['page-w']);
+    expect(activeTab()).toBe('tab-notification');
+    expect(backgrounds()).toEqual(['page-bg']);
+    expect(vi.mocked(get_notifications).mock.calls).toEqual([[home().querySelector('.notifications-list')]]);
+    expect(get_inbox).not.toHaveBeenCalled();
+    vi.mocked(get_notifications).mockClear();
 
     await show('tab-msgs');
     await show('tab-notification');

@@ -12,7 +12,10 @@ import type { Scope } from '../../kernel/scope';
 import { set_setting } from '../../kernel/settings';
 import { state } from '../../kernel/state';
 
-/** The tab handlers are bound this long after an initialisation; bound at once, they miss a home screen opened again. */
+/**
+ * The tab handlers are bound this long after an initialisation; bound at once, they miss a home screen opened again.
+ * The tab on show then (the feed's, or one tapped meanwhile) gets its background and starts as if shown then.
+ */
 export const TABS_DELAY_MS = 1000;
 
 const find = <T extends HTMLElement = HTMLElement>(root: HTMLElement, selector: string) => root.querySelector<T>(selector);
@@ -76,13 +79,17 @@ function bindTabHandlers(screen: Screen): void {
   const home = screen.el;
   for (const [tab, background, start] of TAB_HANDLERS) {
     const tabEl = find(home, `#${tab}`);
-    if (tabEl)
-      screen.scope.on(tabEl, 'tab:show', (event) => {
-        // Inner tabs (inbox and sent) raise their own show events, which bubble up here.
-        if (event.target !== tabEl) return;
-        setBackground(home, background);
-        start?.(home, screen.scope);
-      });
+    if (!tabEl) continue;
+    const shown = () => {
+      setBackground(home, background);
+      start?.(home, screen.scope);
+    };
+    screen.scope.on(tabEl, 'tab:show', (event) => {
+      // Inner tabs (inbox and sent) raise their own show events, which bubble up here.
+      if (event.target === tabEl) shown();
+    });
+    // A tab the member opened before the handlers were bound: it starts now, once, and the background is its own.
+    if (tabEl.classList.contains('tab-active')) shown();
   }
 }
 
@@ -100,7 +107,6 @@ export function initHome(screen: Screen): void {
   if (types) typeSlider(types);
   const { scope } = screen;
   scope.timeout(() => {
-    setBackground(home, 'page-w');
     bindTabHandlers(screen);
     markReady(home, 'tabs');
   }, TABS_DELAY_MS);

@@ -2,7 +2,7 @@ import { loginRequired } from '../members/login_required';
 import { act } from '../../api/action';
 import type { ApiResult, CallOptions } from '../../api/endpoint';
 import { type SafeHtml, setHtml } from '../../ui/html';
-import { offlineIfNothing } from '../offline/offline_state';
+import { noAnswer } from '../../kernel/connection';
 
 /** Shows or hides the area's own loading spinners. */
 export function toggleSpinners(area: HTMLElement, shown: boolean): void {
@@ -28,6 +28,7 @@ export async function loadMemberList<T>(
   if (result.ok) setHtml(area, template(result.reply));
   always?.();
   toggleSpinners(area, false);
-  // Nothing came for lack of network, and the area has nothing to show: it says so, and can ask again.
-  if (!result.ok && (result.why === 'offline' || result.why === 'timeout')) await offlineIfNothing(area, () => void retry.reload());
+  // Nothing came, and the area has nothing to show: it says so, and can ask again.
+  // Its code comes with the first screens after start-up (it is at hand by the time a list fails), not in the first load.
+  if (!result.ok && noAnswer(result.why)) await import('../offline/offline_state').then((m) => m.offlineIfNothing(area, () => void retry.reload()));
 }

@@ -1,11 +1,16 @@
 import '../../assets/styles/offline_state.css';
 import { html, setHtml } from '../../ui/html';
-import { offlineNow } from './offline_bar';
+import { whenIdle } from '../../kernel/idle';
+import { linkNow, offlineNow, owedArea } from '../../kernel/connection';
 
 export const OFFLINE_TEXT = 'تعذر التحميل، تحقق من الاتصال';
+/** The network is there, the service did not answer (or answered with nothing usable). */
+export const FAILED_TEXT = 'تعذر التحميل، حاول مرة أخرى بعد قليل';
 export const RETRY_TEXT = 'إعادة المحاولة';
 
 const STATE = 'offline-state';
+
+export { noAnswer } from '../../kernel/connection';
 
 /** Whether an area shows nothing of its own yet: empty, only its loading spinner, or this state already. */
 export function gotNothing(area: HTMLElement): boolean {
@@ -15,20 +20,37 @@ export function gotNothing(area: HTMLElement): boolean {
 }
 
 /**
- * In an area that got nothing because there is no network: says so, with a button that asks again. The offline bar
- * stays as it is, and the screen still reloads by itself once the network is back.
+ * In an area that got nothing: says so, with a button that asks again. The button turns while it asks, and the area
+ * ends in what came or in this state again; once the service is back the area is asked again by itself.
  */
 export function showOfflineState(area: HTMLElement, retry: () => void): void {
-  setHtml(
-    area,
-    html`<div class="${STATE}" role="status"><p class="offline-state-text">${OFFLINE_TEXT}</p><button type="button" class="button button-fill offline-retry">${RETRY_TEXT}</button></div>`,
-  );
-  area.querySelector('.offline-retry')?.addEventListener('click', retry, { once: true });
+  const text = linkNow() === 'offline' || navigator.onLine === false ? OFFLINE_TEXT : FAILED_TEXT;
+  // A list takes it as one of its rows.
+  const tag = area instanceof HTMLUListElement || area instanceof HTMLOListElement ? 'li' : 'div';
+  const body = html`<p class="offline-state-text">${text}</p><button type="button" class="button button-fill offline-retry">${RETRY_TEXT}</button>`;
+  setHtml(area, tag === 'li' ? html`<li class="${STATE}" role="status">${body}</li>` : html`<div class="${STATE}" role="status">${body}</div>`);
+  owedArea(area, retry);
+  const button = area.querySelector<HTMLButtonElement>('.offline-retry');
+  button?.addEventListener('click', () => {
+    if (button.disabled) return;
+    button.disabled = true;
+    button.classList.add('is-loading');
+    button.setAttribute('aria-busy', 'true');
+    retry();
+    // A read that ends in neither content nor this state (an answer it cannot use) leaves the button as it was.
+    void whenIdle().then(() => {
+      if (!button.isConnected) return;
+      button.disabled = false;
+      button.classList.remove('is-loading');
+      button.removeAttribute('aria-busy');
+    });
+  });
 }
 
-/** After a request of `area` brought nothing: when that was for lack of network and nothing is shown, says so. */
+/** After a request of `area` brought nothing: when nothing is shown there, says so once the check (if any) has answered. */
 export async function offlineIfNothing(area: HTMLElement, retry: () => void): Promise<boolean> {
-  if (!(await offlineNow()) || !gotNothing(area) || !area.isConnected) return false;
+  await offlineNow();
+  if (!gotNothing(area) || !area.isConnected) return false;
   showOfflineState(area, retry);
   return true;
 }
