@@ -126,7 +126,9 @@ export function markLaterCode(outDir: () => string) {
     const { readFileSync } = await import('node:fs');
     const html = readFileSync(`${outDir()}/index.html`, 'utf8');
     const named = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((m) => m[1]));
-    const manifest = entries.map((e) => (/\.(js|css|woff2?|png)$/.test(e.url) && !named.has(e.url) && e.url !== 'index.html' ? { ...e, revision: 'later' } : e));
+    const manifest = entries.map((e) =>
+      /\.(js|css|woff2?|png)$/.test(e.url) && !named.has(e.url) && e.url !== 'index.html' ? { ...e, revision: 'later' } : e,
+    );
     return { manifest };
   };
 }

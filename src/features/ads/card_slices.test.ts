@@ -26,18 +26,23 @@ const ids = (list: HTMLElement) => Array.from(list.querySelectorAll('.ad-card .a
 const titles = (from: number, n: number) => ads(from, n).map((a) => a.title);
 
 describe('a further page, a slice a frame', () => {
-  it('goes in a few cards a frame, in order, and a page after it waits for it', () => {
+  it('goes in a few cards a frame after the first page, in order, and a page after it waits for it', () => {
     const list = document.createElement('ul');
     document.body.append(list);
+    // The first page, what the screen shows, goes in whole.
     putCards(list, ads(1, 12), 'append');
-    expect(ids(list)).toEqual(titles(1, perFrame));
+    expect(ids(list)).toEqual(titles(1, 12));
+    list.replaceChildren();
+    putCards(list, ads(0, 1), 'append');
+    putCards(list, ads(1, 12), 'append');
+    expect(ids(list)).toEqual(titles(0, 1 + perFrame));
     frame();
-    expect(ids(list)).toEqual(titles(1, 2 * perFrame));
+    expect(ids(list)).toEqual(titles(0, 1 + 2 * perFrame));
     // The next page comes before the last slice: what was still to come goes first.
     putCards(list, ads(13, 3), 'append');
-    expect(ids(list)).toEqual(titles(1, 15));
+    expect(ids(list)).toEqual(titles(0, 16));
     for (let i = 0; i < 5; i++) frame();
-    expect(ids(list)).toEqual(titles(1, 15));
+    expect(ids(list)).toEqual(titles(0, 16));
   });
 
   it.each([
@@ -46,6 +51,7 @@ describe('a further page, a slice a frame', () => {
   ])('drops what was still to come of a list %s meanwhile (a new filter, a new search)', (_, renew) => {
     const list = document.createElement('ul');
     document.body.append(list);
+    putCards(list, ads(0, 1), 'append');
     putCards(list, ads(1, 12), 'append');
     renew(list);
     const now = ids(list);

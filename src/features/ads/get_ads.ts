@@ -92,7 +92,8 @@ function flushCards(list: HTMLElement): void {
 function appendCards(list: HTMLElement, nodes: DocumentFragment): void {
   flushCards(list);
   const cards = Array.from(nodes.childNodes);
-  if (!scheduler?.postTask || cards.length <= CARDS_PER_FRAME) {
+  // A list's first cards go in at once: they are what the screen shows, and slices would shift what is under them.
+  if (!scheduler?.postTask || cards.length <= CARDS_PER_FRAME || list.childElementCount === 0) {
     list.append(...cards);
     return;
   }
