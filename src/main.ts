@@ -9,8 +9,6 @@ import { sendAhead } from './api/request';
 import { firstFeedPage } from './api/first_page';
 import { showLaterPictures, splashWillCover, warmFirstPictures } from './features/ads/card_picture';
 import { KEYS, storage } from './kernel/storage';
-import { isIdle } from './kernel/idle';
-import { warmLaterCodeWhenQuiet } from './platform/offline';
 
 // Before any request: the offline store keeps the replies from the first one on.
 startOfflineSupport();
@@ -38,7 +36,7 @@ if (location.hash.startsWith('#!')) history.replaceState(null, '', location.path
 // Opened at an ad's shared address (the worker does so without network): the app's own address from here on.
 else if (/\/ads_show\.php$/.test(location.pathname)) history.replaceState(null, '', new URL('./', location.href).pathname);
 
-void loading.then(([{ onDeviceReady }, { startApp, warmScreens, loadSanitizer }]) => {
+void loading.then(([{ onDeviceReady }, { startApp, warmScreens, loadSanitizer, warmLaterCode }]) => {
   onDeviceReady(() => {
     void startApp({ apiRoot, settings })
       .then(() => openAppLinks(loadSanitizer))
@@ -49,7 +47,7 @@ void loading.then(([{ onDeviceReady }, { startApp, warmScreens, loadSanitizer }]
         showLaterPictures();
         if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void warmScreens());
         else void warmScreens();
-        warmLaterCodeWhenQuiet(isIdle);
+        warmLaterCode();
       });
   });
 });

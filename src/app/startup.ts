@@ -17,6 +17,11 @@ import { routes } from './routes';
 
 export { warmScreens } from './screens';
 export { loadSanitizer } from '../ui/html';
+
+/** Once the first screen is painted: the worker keeps the later screens' code when the network is quiet (a chunk of its own, out of the first load). */
+export function warmLaterCode(): void {
+  void import('../platform/later_code').then((m) => m.warmLaterCodeWhenQuiet(isIdle));
+}
 import { toScreen } from '../kernel/screen';
 import { scopeOf, screenLife } from '../kernel/scope';
 import { isIdle, track } from '../kernel/idle';

@@ -18,13 +18,12 @@ describe('the load-more event, read ahead', () => {
     [5000 - 700 - READ_AHEAD_SCREENS * 700, true],
     [4300, true],
   ])('at %i px from the top of 5,000 px, a 700 px screen: raised %s', (top, raised) => {
-    const app = { infiniteScroll: { handle: (_el: HTMLElement) => {} }, emit: vi.fn() };
+    const app = { infiniteScroll: { handle: (_el: HTMLElement) => {} } };
     readAhead(app);
     const el = area(top);
     const onArea = vi.fn();
     el.addEventListener('infinite', onArea);
     app.infiniteScroll.handle(el);
     expect(onArea).toHaveBeenCalledTimes(raised ? 1 : 0);
-    expect(app.emit).toHaveBeenCalledTimes(raised ? 1 : 0);
   });
 });

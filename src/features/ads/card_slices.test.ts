@@ -16,7 +16,11 @@ beforeAll(async () => {
   vi.stubGlobal('scheduler', { postTask: (task: () => void) => Promise.resolve(tasks.push(task)) });
   vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
   vi.resetModules();
-  ({ putCards, CARDS_PER_FRAME: perFrame } = await import('./get_ads'));
+  ({ putCards } = await import('./get_ads'));
+  ({ CARDS_PER_FRAME: perFrame } = await import('./card_slices'));
+  // The slices come with a list's first page.
+  putCards(document.createElement('ul'), ads(0, 1), 'append');
+  await vi.dynamicImportSettled();
 });
 afterAll(() => vi.unstubAllGlobals());
 
