@@ -60,7 +60,10 @@ export function setScreenTitle(list: HTMLElement, title: string): void {
 /** Further pages go in a slice a frame (card_slices.ts): loaded with a list's first page, out of the first load. */
 let slices: typeof import('./card_slices') | undefined;
 function appendCards(list: HTMLElement, nodes: DocumentFragment): void {
-  if (slices) return slices.appendCards(list, nodes);
+  if (slices) {
+    slices.appendCards(list, nodes);
+    return;
+  }
   list.append(nodes);
   void import('./card_slices').then((m) => {
     slices = m;
