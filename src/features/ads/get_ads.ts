@@ -7,6 +7,7 @@ import { isLastPage, text, withSettings } from '../../api/reply';
 import { adsTemplate } from '../../ui/ad_card';
 import { rich, toNodes } from '../../ui/html';
 import { scopeOf } from '../../kernel/scope';
+import { track } from '../../kernel/idle';
 import { app } from '../../kernel/state';
 import { applyCardPictures } from './card_style';
 
@@ -65,7 +66,7 @@ function appendCards(list: HTMLElement, nodes: DocumentFragment): void {
     return;
   }
   list.append(nodes);
-  void import('./card_slices').then((m) => {
+  void track(import('./card_slices')).then((m) => {
     slices = m;
   });
 }
