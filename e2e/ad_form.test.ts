@@ -68,8 +68,9 @@ test.describe('adding, editing and finding an ad', () => {
     await expect(screen(page, 'add_ads').locator('.navbar .title')).toHaveText('إضافة إعلان جديد');
     await form.locator('input[name="title"]').fill(TITLE);
     await pick(form, 'ad_time', '3');
-    await form.locator('input[name="price"]').fill('1500');
-    await form.locator('input[name="mobile"]').fill('0501234567');
+    // Typed on an Arabic keyboard, as a bid is.
+    await form.locator('input[name="price"]').fill('٤٥٬٥٠٠');
+    await form.locator('input[name="mobile"]').fill('٠٥٠١٢٣٤٥٦٧');
     await pick(form, 'cat', '1');
     // The category's first brand shows; another brand brings its types.
     await expect(form.locator('select[name="brand"]')).toHaveValue('1');
@@ -120,6 +121,8 @@ test.describe('adding, editing and finding an ad', () => {
     const edit = screen(page, 'edit_ads').locator('form[name="AddAd"]');
     await expect(edit.locator('input[name="title"]')).toHaveValue(TITLE);
     await expect(edit.locator('select[name="typ"]')).toHaveValue('7');
+    await expect(edit.locator('input[name="price"]')).toHaveValue('45500');
+    await expect(edit.locator('input[name="mobile"]')).toHaveValue('0501234567');
     await expect(edit.locator('select[name="area"]')).toHaveValue('2');
     await expect(edit.locator('textarea[name="text"]')).toHaveValue('ساعة بحالة ممتازة\nمع العلبة الأصلية');
     await expect(edit.locator('.files .photo-row')).toHaveCount(2);

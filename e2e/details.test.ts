@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { expect, openApp, openScreen, screen, sel, shot, shotLightAndDark, test } from './fixtures';
+import { expect, openApp, openScreen, screen, sel, settled, shot, shotLightAndDark, swipeSlide, test } from './fixtures';
 
 const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 /** The member these journeys act as: نورة (id 8), who owns none of the ads they use. */
@@ -91,6 +91,48 @@ test('an ad opened from the home feed shows its details, and a picture zooms in 
   await shot(page, 'details-zoom');
   await page.locator(`${ui.photoBrowser} .popup-close`).tap();
   await expect(page.locator(ui.photoBrowser)).toHaveCount(0);
+  await expect(screen(page, 'ads_show')).toBeVisible();
+});
+
+test("the light-box holds the ad's pictures: opened at the third of four, swiped to the fourth and back to the first, closed by back", async ({
+  page,
+  service,
+}) => {
+  const [id] = adsFor(service.dataDir, '(SELECT COUNT(*) FROM files f WHERE f.ad_id = a.id) = 4');
+  await openApp(page);
+  await openScreen(page, `/ads_show/?id=${id}`);
+  const thumbs = page.locator(ui.gallery);
+  await expect(thumbs).toHaveCount(4);
+  const order = await thumbs.evaluateAll((els) => els.map((el) => el.getAttribute('data-src')));
+  await thumbs.nth(2).scrollIntoViewIfNeeded();
+  await thumbs.nth(2).tap();
+  const viewer = page.locator(ui.photoBrowser);
+  const current = viewer.locator('.photo-browser-current');
+  await expect(current).toHaveText('3');
+  await expect(viewer.locator('.photo-browser-total')).toHaveText('4');
+  await expect(viewer.locator('.photo-browser-of')).toHaveText('من');
+  // The slides in reply order, the gallery's.
+  const slides = await viewer.locator('.photo-browser-slide img').evaluateAll((els) => els.map((el) => el.getAttribute('src')));
+  expect(slides.map((src) => new URL(src!).pathname)).toEqual(order.map((src) => new URL(src!).pathname));
+  const active = viewer.locator('.swiper-slide-active img');
+  await expect(active).toHaveAttribute('src', order[2]!);
+  await expect.poll(() => active.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await settled(page);
+  await shot(page, 'lightbox-3-of-4');
+  await swipeSlide(page);
+  await expect(current).toHaveText('4');
+  // Each swipe once the slide before has come to rest.
+  await settled(page);
+  await expect(active).toHaveAttribute('src', order[3]!);
+  for (const n of ['3', '2', '1']) {
+    await swipeSlide(page, true);
+    await expect(current).toHaveText(n);
+    await settled(page);
+  }
+  await expect(active).toHaveAttribute('src', order[0]!);
+  await shot(page, 'lightbox-1-of-4');
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
   await expect(screen(page, 'ads_show')).toBeVisible();
 });
 

@@ -90,6 +90,15 @@ export function swipeFromRightEdge(page: Page): Promise<void> {
   return touchSwipe(page, page.viewportSize()!.width - 8, 400, -22, 0);
 }
 
+/**
+ * A touch swipe across the middle of the screen to the next slide of a right-to-left slider (the finger moves
+ * rightwards, bringing in the slide on the left), or with `back` to the one before.
+ */
+export function swipeSlide(page: Page, back = false): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  return back ? touchSwipe(page, width - 60, height / 2, -22, 0) : touchSwipe(page, 60, height / 2, 22, 0);
+}
+
 /** Scrolls the current screen's content to its end. */
 export async function scrollToEnd(page: Page): Promise<void> {
   await page.locator(sel.pageContent).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));

@@ -71,6 +71,13 @@ test.describe('login and the user panel', () => {
     await expect(page.locator(ui.passwordField)).toHaveValue('');
   });
 
+  test('a mobile number typed in Arabic digits logs its member in', async ({ page }) => {
+    await openMoreTab(page);
+    await passwordLogin(page, '٠٥٠٠٠٠٠٠٠١', PASSWORD);
+    await expect(page.locator(ui.notice).locator('.notification-text')).toHaveText('أهلاً بك يا demo');
+    await expect(page.locator(`${ui.morePanel} .user-name`)).toHaveText('demo');
+  });
+
   test('logout returns the guest panel', async ({ page }) => {
     await openMoreTab(page);
     await passwordLogin(page, 'demo', PASSWORD);

@@ -46,6 +46,8 @@ export interface Phone {
   back(): Promise<void>;
   /** Saves a PNG under e2e/shots/ (git-ignored), named with the engine. */
   shot(name: string): Promise<string>;
+  /** The viewport as it is drawn now, as PNG bytes (at the engine's pixel ratio). */
+  png(): Promise<Buffer>;
   /** Page errors, unhandled rejections and CSP violations seen so far (e2e/engines/probe.js). */
   problems(): Promise<string[]>;
   close(): Promise<void>;
@@ -115,11 +117,11 @@ const keyPresses = (text: string) => [
   },
 ];
 
-async function saveShot(name: string, png: Buffer | string): Promise<string> {
+export async function saveShot(name: string, png: Buffer): Promise<string> {
   const dir = join(ROOT, 'e2e', 'shots');
   await mkdir(dir, { recursive: true });
   const file = join(dir, `${ENGINE}-${name}.png`);
-  await writeFile(file, typeof png === 'string' ? Buffer.from(png, 'base64') : png);
+  await writeFile(file, png);
   return file;
 }
 
@@ -193,7 +195,10 @@ async function webkit(opts: PhoneOptions): Promise<Phone> {
       await browser.back();
     },
     async shot(name) {
-      return saveShot(name, await browser.takeScreenshot());
+      return saveShot(name, await phone.png());
+    },
+    async png() {
+      return Buffer.from(await browser.takeScreenshot(), 'base64');
     },
     problems: () => readProblems(phone),
     async close() {
@@ -281,8 +286,11 @@ async function firefox(opts: PhoneOptions): Promise<Phone> {
       await bidi.browsingContextTraverseHistory({ context, delta: -1 });
     },
     async shot(name) {
+      return saveShot(name, await phone.png());
+    },
+    async png() {
       const { data } = (await bidi.browsingContextCaptureScreenshot({ context })) as { data: string };
-      return saveShot(name, data);
+      return Buffer.from(data, 'base64');
     },
     problems: () => readProblems(phone),
     async close() {
@@ -322,8 +330,9 @@ async function oldChromium(opts: PhoneOptions): Promise<Phone> {
       await page.goBack();
     },
     async shot(name) {
-      return saveShot(name, await page.screenshot());
+      return saveShot(name, await phone.png());
     },
+    png: () => page.screenshot(),
     problems: () => readProblems(phone),
     async close() {
       await browser.close();

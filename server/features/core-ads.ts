@@ -4,7 +4,7 @@ import type { Feature } from '../lib/feature';
 import { idParam, text, texts, toInt } from '../lib/params';
 import { cutText, escapeHtml, fail, listReply, pageOf, pick } from '../lib/reply';
 import { currentMember, type Member } from '../lib/session';
-import { dateParts, nowSeconds, timeFormat, timeSince } from '../lib/time';
+import { auctionClosesAt, dateParts, nowSeconds, timeFormat, timeSince } from '../lib/time';
 
 /** Every column an ad list or the details screen may read, joined once. */
 const AD_SELECT = `
@@ -239,7 +239,7 @@ function adsShow(req: FastifyRequest, reply: FastifyReply) {
 
   const now = nowSeconds();
   const end = ad.date_auction_end;
-  const auctionOpen = ad.auction_start > 0 && ad.activ === 1 && end !== null && end > now;
+  const auctionOpen = ad.auction_start > 0 && ad.activ === 1 && end !== null && now < auctionClosesAt(end);
   const inFavorit = !!member && !!db.prepare('SELECT 1 FROM favorites WHERE member_id = ? AND ad_id = ?').get(member.id, id);
   const endParts = end ? dateParts(end) : null;
 

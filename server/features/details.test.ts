@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AUCTION_OVER, auctionEnd, timeLeftText } from '../../src/features/ads/auction_clock';
 import { json, login, testApp } from '../test-app';
 import { readAmount } from './details';
 
@@ -125,6 +126,35 @@ describe('auction bids', () => {
     const own = await login(app, seller.name);
     expect((await post('/api/auctions_members_ajax.php', { ads: String(id), amount: '999999' }, own)).errors).toEqual(['لا يمكنك المزايدة على إعلانك']);
     expect((await show(id, own)).results).toMatchObject({ add_auction: '0' });
+  });
+
+  it("an auction ending today runs to the day's end, in the app's countdown and the service's bids alike", async () => {
+    const { id, auction_start } = adOf(true);
+    const now = new Date();
+    const at = (h: number, m = 0, s = 0, dayAfter = 0) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayAfter, h, m, s);
+    // Stored with a time of day before the moments below: the reply names only the day.
+    app.ctx.db.prepare('UPDATE ads SET date_auction_end = ? WHERE id = ?').run(at(10).getTime() / 1000, id);
+    const bidAt = (moment: Date, amount: number) => {
+      vi.setSystemTime(moment);
+      return post('/api/auctions_members_ajax.php', { ads: String(id), amount: String(amount) }, other);
+    };
+    const left = async (moment: Date) => {
+      vi.setSystemTime(moment);
+      const { results } = (await show(id, other)) as { results: { add_auction: string; date_auction_end_getdate: never } };
+      return [timeLeftText(auctionEnd(results.date_auction_end_getdate)! - Date.now()), results.add_auction];
+    };
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const top = ((await show(id, other)).auctions as { amount: number }[]).reduce((m, b) => Math.max(m, b.amount), auction_start);
+      expect(await left(at(14))).toEqual(['ينتهي خلال 9 ساعات و59 دقيقة', '1']);
+      expect(await bidAt(at(14), top + 100)).toEqual({ add: 1, amount: top + 100 });
+      expect(await left(at(23, 59, 59))).toEqual(['ينتهي خلال ثانية', '1']);
+      expect(await bidAt(at(23, 59, 59), top + 200)).toEqual({ add: 1, amount: top + 200 });
+      expect(await left(at(0, 0, 0, 1))).toEqual([AUCTION_OVER, '0']);
+      expect((await bidAt(at(0, 0, 0, 1), top + 300)).errors).toEqual(['لقد انتهى هذا المزاد']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { idParam, numberText, text } from '../lib/params';
 import { siteUrl } from '../lib/pictures';
 import { cutText, escapeHtml, fail, failWithMsg } from '../lib/reply';
 import { currentMember, type Member, requireMember } from '../lib/session';
-import { nowSeconds } from '../lib/time';
+import { auctionClosesAt, nowSeconds } from '../lib/time';
 
 /**
  * What a member does on an ad's details screen: favourites, votes, reports, bids and comments.
@@ -137,7 +137,7 @@ function sendBid(req: FastifyRequest, reply: FastifyReply) {
   const ad = visibleAd(req, 'ads', member);
   if (!ad || ad.auction_start <= 0) return fail(reply, 'هذا المزاد غير موجود');
   if (ad.member_id === member.id) return fail(reply, 'لا يمكنك المزايدة على إعلانك');
-  if (ad.activ !== 1 || (ad.date_auction_end !== null && ad.date_auction_end <= nowSeconds())) {
+  if (ad.activ !== 1 || (ad.date_auction_end !== null && nowSeconds() >= auctionClosesAt(ad.date_auction_end))) {
     return fail(reply, 'لقد انتهى هذا المزاد');
   }
   const raw = text(req.body, 'amount');

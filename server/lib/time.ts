@@ -40,6 +40,15 @@ export function timeFormat(ts: number): string {
   return `${mday_time}/${mon_time}/${year_time}`;
 }
 
+/**
+ * The moment (unix seconds) an auction stops taking bids: the reply carries only its end date, so it runs to the end
+ * of that day in the service's time zone, whatever time of day is stored.
+ */
+export function auctionClosesAt(end: number): number {
+  const d = new Date(end * 1000);
+  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() / 1000);
+}
+
 export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }

@@ -2,6 +2,7 @@ import type { Calendar } from 'framework7/types';
 import { track } from '../../kernel/idle';
 import { app } from '../../kernel/state';
 import type { AdForm } from './ad_form';
+import { LOCALE } from '../../ui/lang';
 
 let loaded: Promise<void> | undefined;
 
@@ -36,7 +37,7 @@ export function attachDatePicker(ctrl: AdForm): void {
     const picker: Calendar.Calendar = app().calendar.create({
       inputEl: input,
       dateFormat: 'dd/mm/yyyy',
-      locale: 'ar-u-nu-latn',
+      locale: LOCALE,
       monthNames: MONTHS,
       monthNamesShort: MONTHS,
       dayNames: DAYS,

@@ -25,9 +25,19 @@ describe('the time left of an auction', () => {
   });
 
   it("ends when the last day the service names is over, on the phone's clock; no date, no end", () => {
-    expect(new Date(auctionEnd({ year: '2027', mon: '3', mday: '9' })!)).toEqual(new Date(2027, 2, 9, 23, 59, 59, 999));
+    expect(new Date(auctionEnd({ year: '2027', mon: '3', mday: '9' }, new Date(2027, 0, 1).getTime())!)).toEqual(new Date(2027, 2, 9, 23, 59, 59, 999));
     expect(auctionEnd(null)).toBeUndefined();
-    expect(auctionEnd({ year: 'x', mon: 1, mday: 1 })).toBeUndefined();
+  });
+
+  it.each([
+    ['not a number', { year: 'x', mon: 1, mday: 1 }],
+    ['a year past the clock', { year: 300000, mon: 1, mday: 1 }],
+    ['a year that would read as 19xx', { year: 50, mon: 1, mday: 1 }],
+    ['no such month', { year: 2027, mon: 13, mday: 1 }],
+    ['no such day', { year: 2027, mon: 2, mday: 31 }],
+    ['further ahead than an auction runs', { year: 2040, mon: 1, mday: 1 }],
+  ])('counts nothing down for an end date that is %s: the box shows the date alone', (_, end) => {
+    expect(auctionEnd(end, new Date(2027, 0, 1).getTime())).toBeUndefined();
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Scope } from '../../kernel/scope';
+import { LOCALE } from '../../ui/lang';
 
 export const AUCTION_OVER = 'انتهى المزاد';
 
@@ -14,8 +15,8 @@ const WORDS: Record<Unit, Record<'one' | 'two' | 'few' | 'many' | 'other', strin
   second: { one: 'ثانية', two: 'ثانيتان', few: 'ثوانٍ', many: 'ثانية', other: 'ثانية' },
 };
 
-const plural = new Intl.PluralRules('ar');
-const count = new Intl.NumberFormat('ar');
+const plural = new Intl.PluralRules(LOCALE);
+const count = new Intl.NumberFormat(LOCALE);
 
 function amount(n: number, unit: Unit): string {
   const form = plural.select(n) as keyof (typeof WORDS)['day'];
@@ -23,15 +24,21 @@ function amount(n: number, unit: Unit): string {
   return form === 'one' || form === 'two' ? word : `${count.format(n)} ${word}`;
 }
 
+/** How far ahead an end may lie and still be counted down; further, the box shows the end date alone. */
+const FARTHEST = 10 * 366 * MS.day;
+
 /**
  * The moment an auction ends: the service gives only its last day, and takes bids until that day is over, so the
- * end of that day on the phone's clock.
+ * end of that day on the phone's clock. Undefined, so no countdown, when the date is no day of the calendar (month
+ * 13, 31 February, a year past the clock's range) or lies further ahead than any auction runs.
  */
-export function auctionEnd(end: { year: unknown; mon: unknown; mday: unknown } | null | undefined): number | undefined {
+export function auctionEnd(end: { year: unknown; mon: unknown; mday: unknown } | null | undefined, now: number = Date.now()): number | undefined {
   if (!end) return undefined;
   const [y, m, d] = [Number(end.year), Number(end.mon), Number(end.mday)];
   if (![y, m, d].every(Number.isInteger)) return undefined;
-  return new Date(y, m - 1, d, 23, 59, 59, 999).getTime();
+  const date = new Date(y, m - 1, d, 23, 59, 59, 999);
+  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return undefined;
+  return date.getTime() - now > FARTHEST ? undefined : date.getTime();
 }
 
 /** "ينتهي خلال" and the two largest units of the time left (minutes and seconds in the last hour); "انتهى المزاد" once over. */

@@ -71,3 +71,14 @@ describe('auction bids', () => {
     vi.useRealTimers();
   });
 });
+
+describe('the auction box', () => {
+  it.each([
+    [95, { year: 300000, mon: 1, mday: 1 }, '300000/1/1'],
+    [96, { year: 2027, mon: 2, mday: 31 }, '2027/2/31'],
+  ])('on ad %i shows an end date it cannot count down to (%j) as the date alone', async (id, end, shown) => {
+    const page = await openAd(b.svc, adReply({ id, auction_start: 2000, add_auction: '1', date_auction_end_getdate: end }, { auctions: [] }), MEMBER);
+    expect(page.querySelector('.auction-start')!.textContent).toContain(shown);
+    expect(page.querySelector('.auction-left')).toBeNull();
+  });
+});

@@ -10,6 +10,7 @@ import type { Screen } from '../../kernel/screen';
 import { confirmAction } from '../../kernel/ask';
 import { putCards } from './get_ads';
 import { type RecentAd, recentAds } from './recent';
+import { LOCALE } from '../../ui/lang';
 
 /** The recently viewed ads: cards drawn from what this device kept, with a control that clears them. */
 export const markup = () =>
@@ -28,7 +29,7 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 // Latin digits, as the service writes its counts on every other card.
-const relative = new Intl.RelativeTimeFormat('ar-u-nu-latn', { numeric: 'auto' });
+const relative = new Intl.RelativeTimeFormat(LOCALE, { numeric: 'auto' });
 
 /** When the ad was viewed, as the card's date line says it: "شاهدته الآن", "شاهدته قبل 5 دقائق". */
 export function viewedText(time: number, now = Date.now()): string {

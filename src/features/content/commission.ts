@@ -6,8 +6,9 @@ import { getMoneyTransfer } from '../../api/content';
 import { isSet, withSettings } from '../../api/reply';
 import { readNumber } from '../../kernel/numbers';
 import { state } from '../../kernel/state';
+import { LOCALE } from '../../ui/lang';
 
-const MONEY = new Intl.NumberFormat('ar', { maximumFractionDigits: 2 });
+const MONEY = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 2 });
 
 /**
  * The commission field's text for a typed amount at `rate` percent: amount × rate, then ÷ 100, shown to two

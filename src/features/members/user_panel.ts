@@ -33,6 +33,7 @@ import { whenReady } from '../../kernel/ready';
 import type { Scope } from '../../kernel/scope';
 import { app, mainView } from '../../kernel/state';
 import { uploadAddress } from '../../ui/pictures';
+import { LOCALE } from '../../ui/lang';
 
 export interface GetUserOptions {
   /** Runs when the request ends, whatever the outcome, with the reply (undefined when none came). */
@@ -190,7 +191,7 @@ function tabCounts(reply: CurrentMemberReply): TabCounts {
   return new Map(TAB_COUNTS.map((t) => [t.tab, member ? unreadCount(reply.notices?.[t.field]) : 0]));
 }
 
-const countText = new Intl.NumberFormat('ar');
+const countText = new Intl.NumberFormat(LOCALE);
 
 /** A count as a badge shows it: past 99, "99+". */
 const countLabel = (n: number) => (n > 99 ? `${countText.format(99)}+` : countText.format(n));

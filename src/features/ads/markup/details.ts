@@ -156,7 +156,7 @@ function sellerCard(r: ShowAdsRecord, site: string): SafeHtml {
 }
 
 function gallery(images: readonly { id: number | string }[], site: string): SafeHtml {
-  return html`<div class="details-gallery">${images.map(
+  return html`<div class="details-gallery" data-gallery>${images.map(
     // A button, not a link: the screen framework would take a link to the picture for a screen address.
     (img) =>
       html`<button type="button" class="zoom gallery-item" data-src="${largeAddress(site, img.id)}" aria-label="تكبير الصورة"><img src="${thumbAddress(site, img.id)}" loading="lazy" alt=""></button>`,
