@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildTargets } from './scripts/engines.ts';
-import { precompress, preloadFirstScreen } from './scripts/first_load.ts';
+import { markLaterCode, outDirOf, precompress, preloadFirstScreen } from './scripts/first_load.ts';
 import { frameworkAliases, frameworkAtBuild, trimFramework7Less } from './src/framework/build.ts';
 import { THEME } from './src/framework/theme.ts';
 
 // The API root can be fixed at build time; otherwise the page's own origin + "/api" is used.
 const apiRoot = process.env.API_ROOT ?? '';
+const outDir = outDirOf();
 
 export default defineConfig({
   base: './',
@@ -19,6 +20,7 @@ export default defineConfig({
     ...frameworkAtBuild(THEME),
     preloadFirstScreen(),
     precompress(),
+    outDir.plugin,
     {
       name: 'api-root-meta',
       transformIndexHtml(html) {
@@ -42,6 +44,7 @@ export default defineConfig({
         // The shell, every screen's chunk and the Arabic and Latin type; the manifest and its icons are added by the plugin.
         globPatterns: ['**/*.{html,js,css,woff2,svg}', '**/framework7-core-icons-*.woff'],
         globIgnores: ['**/offline_sw.js'],
+        manifestTransforms: [markLaterCode(outDir.dir)],
       },
       manifest: {
         id: './',

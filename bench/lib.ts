@@ -173,3 +173,38 @@ export async function listedIds(page: Page): Promise<string[]> {
 export async function scrollToEnd(page: Page): Promise<void> {
   await page.locator(sel.adsContent).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
+
+/** Slows the phone's CPU to `rate` while `fn` runs, then closes the phone, whatever happened. */
+export async function atCpu<T>(phone: PhonePage, rate: number, fn: () => Promise<T>): Promise<T> {
+  const cdp = await phone.context.newCDPSession(phone.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await fn();
+  } finally {
+    await cdp.detach().catch(() => {});
+    await phone.close();
+  }
+}
+
+/**
+ * List pages a benchmark holds back in the order they were asked for: a list asks for its next page ahead of its
+ * end, maybe before the benchmark is ready for it, so each is kept until the benchmark takes it.
+ */
+export function heldPages<T>(): { next(): Promise<T>; offer(held: T): void } {
+  const queued: T[] = [];
+  let waiting: ((held: T) => void) | undefined;
+  return {
+    next: () =>
+      new Promise<T>((resolve) => {
+        const first = queued.shift();
+        if (first) resolve(first);
+        else waiting = resolve;
+      }),
+    offer(held) {
+      const take = waiting;
+      waiting = undefined;
+      if (take) take(held);
+      else queued.push(held);
+    },
+  };
+}

@@ -5,6 +5,7 @@ import {
   collectGarbage,
   devtools,
   heapUsage,
+  heldPages,
   median,
   metrics,
   navigate,
@@ -269,19 +270,20 @@ export async function run(ctx: BenchContext): Promise<BenchResult> {
   await page.waitForTimeout(1500);
   const cdp = await devtools(page, ctx);
 
-  let waiting: ((held: { route: Route; page: number; only: string[] }) => void) | undefined;
-  const next = () => new Promise<{ route: Route; page: number; only: string[] }>((resolve) => (waiting = resolve));
+  type Held = { route: Route; page: number; only: string[] };
+  let dealing = false;
+  const pages = heldPages<Held>();
+  const next = pages.next;
   await page.route('**/ads_loop.php*', async (route) => {
     const url = new URL(route.request().url());
-    const take = waiting;
-    waiting = undefined;
-    // Only the `ads` screen's pages are dealt out; a pull-down gets nothing new.
-    if (!take || url.searchParams.get('refresh')) return route.fulfill({ status: 200, contentType: 'application/json', body: '{"results":[]}' });
-    take({ route, page: Number(url.searchParams.get('page') ?? 1), only: url.searchParams.getAll('only[]') });
+    // Only the `ads` screen's pages are dealt out; a pull-down, and the home feed before it, get nothing new.
+    if (!dealing || url.searchParams.get('refresh')) return route.fulfill({ status: 200, contentType: 'application/json', body: '{"results":[]}' });
+    pages.offer({ route, page: Number(url.searchParams.get('page') ?? 1), only: url.searchParams.getAll('only[]') });
   });
 
   const base = await memory(page, cdp);
   const costs: number[] = [];
+  dealing = true;
   let coming = next();
   await navigate(page, '/ads/');
   let held = await coming;

@@ -3,6 +3,7 @@ import {
   type BenchContext,
   type BenchResult,
   devtools,
+  heldPages,
   median,
   metrics,
   navigate,
@@ -103,16 +104,15 @@ async function pass(ctx: BenchContext): Promise<PageCost[]> {
   await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
   await openApp(page);
   const cdp = await devtools(page, ctx);
-  let waiting: ((held: Held) => void) | undefined;
-  const next = () => new Promise<Held>((resolve) => (waiting = resolve));
+  let dealing = false;
+  const pages = heldPages<Held>();
+  const next = pages.next;
   // Each list reply is held back until the counters have been read, so the wait before a page is left out.
   await page.route('**/ads_loop.php*', async (route) => {
     const response = await route.fetch();
-    const take = waiting;
-    waiting = undefined;
-    if (!take) return route.fulfill({ response });
+    if (!dealing) return route.fulfill({ response });
     const reply = await response.json();
-    take({
+    pages.offer({
       route,
       response,
       page: Number(new URL(route.request().url()).searchParams.get('page') ?? 1),
@@ -122,6 +122,7 @@ async function pass(ctx: BenchContext): Promise<PageCost[]> {
   });
 
   const costs: PageCost[] = [];
+  dealing = true;
   let coming = next();
   await navigate(page, '/ads/');
   let held = await coming;

@@ -22,11 +22,12 @@ const ui = {
 // The app's worker is what these journeys are about.
 test.use({ serviceWorkers: 'allow' });
 
-/** Opens the app and waits until its service worker controls the page. */
+/** Opens the app and waits until its service worker controls the page and has kept the later screens' code. */
 async function openWithWorker(page: Page): Promise<void> {
   await openApp(page);
   await expect(page.locator(ui.homeTitles).first()).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  await expect(page.locator('html[data-later-code="kept"]')).toHaveCount(1, { timeout: 30_000 });
 }
 
 /** The addresses kept in the cache of replies. */

@@ -93,6 +93,8 @@ test('one phone, two members: nothing of the one before reaches a guest or the n
   await openApp(page);
   await expect(page.locator(ui.homeTitles).first()).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  // The worker keeps the later screens' code once the first screen is idle: the offline screens below need it.
+  await expect(page.locator('html[data-later-code="kept"]')).toHaveCount(1, { timeout: 30_000 });
   // A opens his ad that waits for activation, and the one he favourited.
   await openAd(page, waiting);
   await expect(page.locator(ui.alert)).toContainText(WAITING);

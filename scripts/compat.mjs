@@ -21,6 +21,8 @@ const GUARDED = [
   'navigator.serviceWorker', // registered only when `'serviceWorker' in navigator`
   'trustedTypes', // the slider's `typeof trustedTypes < 'u'`
   'requestIdleCallback', // the entry's warm-up, `typeof requestIdleCallback === 'function'`
+  'scheduler', // further pages' slices, `scheduler?.postTask` (at once without it)
+  'navigator.connection', // the data saver, `navigator.connection?.saveData`
 ];
 
 // The compatibility data's browser names for each build target's engine.

@@ -100,3 +100,35 @@ export function precompress(): Plugin {
     },
   };
 }
+
+/** Where the worker's list of files is read from: the build's own folder, told by Vite. */
+export function outDirOf(): { plugin: Plugin; dir(): string } {
+  let dir = 'dist';
+  return {
+    plugin: {
+      name: 'out-dir',
+      apply: 'build',
+      configResolved(config) {
+        dir = config.build.outDir.startsWith('/') ? config.build.outDir : `${config.root}/${config.build.outDir}`;
+      },
+    },
+    dir: () => dir,
+  };
+}
+
+/**
+ * The worker's list marks, with the revision `later` (LATER_REVISION in src/platform/offline_rules.ts), the code,
+ * styles, type and install icons that index.html does not name: what the first start does not fetch. The worker precaches only the
+ * rest when it installs, and keeps the later ones once the first screen is idle, unless the browser asks to save data.
+ */
+export function markLaterCode(outDir: () => string) {
+  return async (entries: { url: string; revision: string | null; size: number }[]) => {
+    const { readFileSync } = await import('node:fs');
+    const html = readFileSync(`${outDir()}/index.html`, 'utf8');
+    const named = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((m) => m[1]));
+    const manifest = entries.map((e) =>
+      /\.(js|css|woff2?|png)$/.test(e.url) && !named.has(e.url) && e.url !== 'index.html' ? { ...e, revision: 'later' } : e,
+    );
+    return { manifest };
+  };
+}

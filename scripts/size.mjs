@@ -1,6 +1,6 @@
 // Builds the client and prints the gzip size of what the first load fetches (index.html's scripts, preloads and styles).
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -17,6 +17,16 @@ for (const ref of new Set(refs)) {
   totals[kind] += size;
   console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${ref}`);
 }
+// The start-up chunk (the app's code that draws the first screen) apart from the rest of the first load, and the
+// code that only later screens fetch.
+const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const firstJs = [...new Set(refs)].filter((r) => r.endsWith('.js'));
+const startup = firstJs.filter((r) => /(^|\/)startup-[^/]*\.js$/.test(r)).reduce((n, r) => n + gz(r), 0);
+const later = readdirSync(join(dist, 'assets'))
+  .filter((f) => f.endsWith('.js') && !firstJs.includes(`assets/${f}`))
+  .reduce((n, f) => n + gz(`assets/${f}`), 0);
+console.log(`start-up chunk: ${kb(startup)} gzip; the rest of the first load: ${kb(totals.js - startup)}; later screens' code: ${kb(later)}`);
 let over = false;
 for (const kind of ['js', 'css']) {
   const ok = totals[kind] <= LIMITS[kind];

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { json, login, TEST_PASSWORD, testApp } from './test-app';
@@ -252,5 +253,30 @@ describe('pictures', () => {
     for (const url of [`/upload/${image.file}`, `/upload/thumbnail/${image.file}`, `/api/upload/${image.file}`]) {
       expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(200);
     }
+  });
+});
+
+describe('JSON replies go out compressed to a client that takes it', () => {
+  it.each([
+    ['br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['gzip, deflate, br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['', undefined, (b: Buffer) => b],
+  ])('Accept-Encoding "%s": sent as %s, the same reply unpacked', async (accept, encoding, unpack) => {
+    const url = `/api/ads_loop.php?${only}&page=1`;
+    const plain = await app.inject({ method: 'GET', url });
+    const res = await app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(JSON.parse(unpack(res.rawPayload).toString('utf8'))).toEqual(JSON.parse(plain.body));
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+  });
+
+  it('a picture is sent as it is', async () => {
+    const { body } = await get(`/api/ads_loop.php?${only}&page=1`);
+    const id = (body['results'] as { last_thumbnail_id: number }[]).find((a) => a.last_thumbnail_id)?.last_thumbnail_id;
+    const res = await app.inject({ method: 'GET', url: `/resize/${id}/364%C3%97275.jpg`, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
   });
 });

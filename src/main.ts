@@ -7,7 +7,8 @@ import { openAppLinks } from './app/deep_link';
 import { requestSettings } from './api/settings';
 import { sendAhead } from './api/request';
 import { firstFeedPage } from './api/first_page';
-import { showLaterPictures, warmFirstPictures } from './features/ads/card_picture';
+import { showLaterPictures, splashWillCover, warmFirstPictures } from './features/ads/card_picture';
+import { KEYS, storage } from './kernel/storage';
 
 // Before any request: the offline store keeps the replies from the first one on.
 startOfflineSupport();
@@ -17,7 +18,9 @@ const apiRoot = readApiRoot();
 const settings = requestSettings(apiRoot);
 // The home feed's first page follows the settings reply at once, while the app's code may still be on its way: the
 // home screen takes this reply instead of asking again, so the service sees the same requests in the same order.
-const firstPicture = settings.finally(() => sendAhead(firstFeedPage.path, firstFeedPage.params).then(warmFirstPictures));
+// Not while the agreement splash will hide the first screen: its pictures wait until it closes.
+const warm = splashWillCover(storage.get(KEYS.userAgree)) ? () => undefined : warmFirstPictures;
+const firstPicture = settings.finally(() => sendAhead(firstFeedPage.path, firstFeedPage.params).then(warm));
 // Resolves once what is on screen now has been painted; a hidden page paints no frame, so it is not kept waiting.
 const painted = () =>
   new Promise<void>((resolve) => {
@@ -33,7 +36,7 @@ if (location.hash.startsWith('#!')) history.replaceState(null, '', location.path
 // Opened at an ad's shared address (the worker does so without network): the app's own address from here on.
 else if (/\/ads_show\.php$/.test(location.pathname)) history.replaceState(null, '', new URL('./', location.href).pathname);
 
-void loading.then(([{ onDeviceReady }, { startApp, warmScreens, loadSanitizer }]) => {
+void loading.then(([{ onDeviceReady }, { startApp, warmScreens, loadSanitizer, warmLaterCode }]) => {
   onDeviceReady(() => {
     void startApp({ apiRoot, settings })
       .then(() => openAppLinks(loadSanitizer))
@@ -44,6 +47,7 @@ void loading.then(([{ onDeviceReady }, { startApp, warmScreens, loadSanitizer }]
         showLaterPictures();
         if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void warmScreens());
         else void warmScreens();
+        warmLaterCode();
       });
   });
 });

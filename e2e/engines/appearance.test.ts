@@ -20,6 +20,8 @@ it('after one start online, the app starts offline from its worker and says it i
     const p = await phone({ base: service.url });
     await openApp(p);
     await until(p, 'the worker in control', () => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
+    // It keeps the rest of the app's code once the first screen is idle and the network quiet.
+    await until(p, 'the later code kept', () => document.documentElement.dataset['laterCode'] === 'kept');
     await service.stop();
     await p.open('/');
     await waitVisible(p, '.view-main .page-current[data-name="index"]');

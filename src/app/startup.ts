@@ -17,6 +17,11 @@ import { routes } from './routes';
 
 export { warmScreens } from './screens';
 export { loadSanitizer } from '../ui/html';
+
+/** Once the first screen is painted: the worker keeps the later screens' code when the network is quiet (a chunk of its own, out of the first load). */
+export function warmLaterCode(): void {
+  void import('../platform/later_code').then((m) => m.warmLaterCodeWhenQuiet(isIdle));
+}
 import { toScreen } from '../kernel/screen';
 import { scopeOf, screenLife } from '../kernel/scope';
 import { isIdle, track } from '../kernel/idle';
@@ -24,9 +29,10 @@ import { setApp, state } from '../kernel/state';
 import { KEYS, storage } from '../kernel/storage';
 import { THEME } from '../framework/theme';
 import { homePage } from '../features/home/markup';
-import { PICTURES_LATER } from '../features/ads/card_picture';
+import { PICTURES_HELD, PICTURES_LATER, splashWillCover } from '../features/ads/card_picture';
 import type { View } from 'framework7/types';
 import { quickDomQueries } from '../framework/dom_queries';
+import { readAhead } from '../framework/infinite_scroll';
 
 export interface StartOptions {
   apiRoot: string;
@@ -48,7 +54,10 @@ function openSplashIfNeeded(app: Framework7): void {
   const splash = document.querySelector<HTMLElement>('.popup-splash');
   if (!splash) return;
   splash.addEventListener('popup:close', () => storage.set(KEYS.userAgree, 'true'));
-  if (storage.get(KEYS.userAgree) !== null) return;
+  if (!splashWillCover(storage.get(KEYS.userAgree))) return;
+  const view = document.querySelector('.view-main');
+  view?.classList.add(PICTURES_HELD);
+  splash.addEventListener('popup:close', () => view?.classList.remove(PICTURES_HELD), { once: true });
   splash.addEventListener(
     'popup:opened',
     () =>
@@ -127,6 +136,7 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
     clicks: { externalLinks: '.external, [target="_blank"], [target="_system"]' },
     routes: routes(),
   });
+  readAhead(app as unknown as Parameters<typeof readAhead>[0]);
   const view = app.views.create(viewEl, {
     main: true,
     url: '/',

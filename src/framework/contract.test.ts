@@ -236,4 +236,20 @@ describe('the framework as the app runs it, patched', () => {
     expect(infiniteScrollAttached(area)).toBe(false);
     area.remove();
   });
+
+  it('looks its infinite-scroll handle up on the app at each scroll, so the read-ahead one is what runs', () => {
+    const source = readFileSync('node_modules/framework7/components/infinite-scroll/infinite-scroll.js', 'utf8');
+    expect(source, 'infinite_scroll.ts readAhead').toContain('app.infiniteScroll.handle(this, e)');
+    const area = document.createElement('div');
+    area.className = 'page-content infinite-scroll-content';
+    document.querySelector('.view-main .page-current')!.append(area);
+    const seen = vi.fn();
+    area.addEventListener('infinite', seen);
+    b.app.infiniteScroll.create(area);
+    area.dispatchEvent(new Event('scroll'));
+    b.app.infiniteScroll.destroy(area);
+    area.remove();
+    // A DOM emulator has no layout: every list is within the read-ahead distance of its end.
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
 });

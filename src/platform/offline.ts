@@ -35,3 +35,8 @@ export function replySeen(url: string, response: Response): void {
   keepSeenReply(url, response);
   if (url.includes(ADS_PATH)) setTimeout(() => register?.(), AFTER_FEED_MS);
 }
+
+/** Whether the worker is to be registered here (a build for the browser that has workers). */
+export function workerPrepared(): boolean {
+  return register !== undefined;
+}

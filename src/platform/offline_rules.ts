@@ -12,7 +12,15 @@
 export const REPLIES_CACHE = 'souq-replies-2';
 /** Ad and member pictures. */
 export const PICTURES_CACHE = 'souq-pictures';
-const OWN_CACHES: readonly string[] = [REPLIES_CACHE, PICTURES_CACHE];
+/** The code and type of the screens after the first, kept as each is first needed or once the first start is done. */
+export const LATER_CODE_CACHE = 'souq-later-code';
+const OWN_CACHES: readonly string[] = [REPLIES_CACHE, PICTURES_CACHE, LATER_CODE_CACHE];
+/** The revision the build gives, in the worker's list, to what the first start does not fetch (`laterCode` in vite.config.ts). */
+export const LATER_REVISION = 'later';
+/** The page's word to the worker that the first screen is idle and the network quiet: time to keep the later code. */
+export const WARM_LATER_CODE = 'warm-later-code';
+/** The worker's answer once it has kept them (unless the browser asked to save data meanwhile). */
+export const LATER_CODE_KEPT = 'later-code-kept';
 
 /** The app's own caches (not the precache, which looks after itself) that this version no longer uses. */
 export function outdatedCaches(names: readonly string[]): string[] {

@@ -8,7 +8,14 @@ export function openSearch(list: HTMLElement): void {
   const popup = document.querySelector<HTMLElement>('.popup-search');
   const form = popup?.querySelector<HTMLFormElement>('form[name="SearchAds"]');
   if (!popup || !form) return;
-  void track(import('./saved_list')).then((m) => m.showSavedSearches(popup, list));
   app().popup.open(popup, app().params.popup?.animate !== false);
-  void track(import('./ad_form')).then(({ AdForm }) => new AdForm(form, { type: 'search', list }));
+  // The form is set up, and the saved searches drawn, once the popup's first frame is on screen: the tap answers at
+  // once, and the form's requests leave a frame later, in the same order.
+  const setUp = track(
+    new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))).then(() => Promise.all([import('./saved_list'), import('./ad_form')])),
+  );
+  void setUp.then(([saved, { AdForm }]) => {
+    saved.showSavedSearches(popup, list);
+    new AdForm(form, { type: 'search', list });
+  });
 }

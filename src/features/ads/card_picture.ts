@@ -20,6 +20,17 @@ export function showLaterPictures(): void {
   for (const list of Array.from(document.getElementsByClassName(PICTURES_LATER))) list.classList.remove(PICTURES_LATER);
 }
 
+/**
+ * The class of the main view while the opaque agreement splash covers it: no card asks for its picture (app.css)
+ * until the splash has closed, since nobody sees them meanwhile and they would take a first start's slow link.
+ */
+export const PICTURES_HELD = 'pictures-held';
+
+/** Whether the agreement splash will cover the first screen: it opens until the agreement has been accepted once. */
+export function splashWillCover(agreed: string | null): boolean {
+  return agreed === null;
+}
+
 /** How long what waits for the first picture waits at most: a stalled picture holds nothing up for good. */
 export const FIRST_PICTURE_WAIT_MS = 3000;
 

@@ -7,6 +7,7 @@ import { isLastPage, text, withSettings } from '../../api/reply';
 import { adsTemplate } from '../../ui/ad_card';
 import { rich, toNodes } from '../../ui/html';
 import { scopeOf } from '../../kernel/scope';
+import { track } from '../../kernel/idle';
 import { app } from '../../kernel/state';
 import { applyCardPictures } from './card_style';
 
@@ -57,6 +58,19 @@ export function setScreenTitle(list: HTMLElement, title: string): void {
   if (el) el.innerHTML = rich(title).value;
 }
 
+/** Further pages go in a slice a frame (card_slices.ts): loaded with a list's first page, out of the first load. */
+let slices: typeof import('./card_slices') | undefined;
+function appendCards(list: HTMLElement, nodes: DocumentFragment): void {
+  if (slices) {
+    slices.appendCards(list, nodes);
+    return;
+  }
+  list.append(nodes);
+  void track(import('./card_slices')).then((m) => {
+    slices = m;
+  });
+}
+
 /** Renders records as cards at the list's top, end, or in place of its content. */
 export function putCards(list: HTMLElement, results: AdCard[], where: 'replace' | 'append' | 'prepend'): void {
   const nodes = toNodes(adsTemplate(withSettings({ results })));
@@ -65,7 +79,7 @@ export function putCards(list: HTMLElement, results: AdCard[], where: 'replace' 
   if (where === 'replace') {
     list.replaceChildren(nodes);
     list.parentElement?.classList.toggle('shows-empty', results.length === 0);
-  } else if (where === 'append') list.append(nodes);
+  } else if (where === 'append') appendCards(list, nodes);
   else list.prepend(nodes);
 }
 

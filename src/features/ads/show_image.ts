@@ -4,7 +4,7 @@ import { mainView, state } from '../../kernel/state';
 
 /**
  * Marks an expanded card (its list item). The collapsed state (97 px, picture scaled to cover) is
- * the cards' own CSS and the expanded one (400 px, picture stretched to "100% 100%") is this class,
+ * the cards' own CSS and the expanded one (400 px, the picture still scaled to cover) is this class,
  * so a tap touches only the cards that open or close, however long the lists are.
  */
 export const OPEN_CARD = 'ad-open';
