@@ -15,6 +15,8 @@ export function openSearch(list: HTMLElement): void {
     new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))).then(() => Promise.all([import('./saved_list'), import('./ad_form')])),
   );
   void setUp.then(([saved, { AdForm }]) => {
+    // Closed meanwhile (back at once): nothing to set up; the next opening does it.
+    if (!popup.classList.contains('modal-in')) return;
     saved.showSavedSearches(popup, list);
     new AdForm(form, { type: 'search', list });
   });

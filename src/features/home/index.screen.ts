@@ -26,7 +26,8 @@ export function setBackground(home: HTMLElement, background: Background): void {
   home.classList.add(background);
 }
 
-type TabStart = (home: HTMLElement, scope: Scope) => void;
+/** `late`: the tab was shown before the handlers were bound, and starts now. */
+type TabStart = (home: HTMLElement, scope: Scope, late: boolean) => void;
 
 /** What each tab sets and starts every time it is shown. */
 const TAB_HANDLERS: [tab: HomeTab, background: Background, start?: TabStart][] = [
@@ -34,8 +35,10 @@ const TAB_HANDLERS: [tab: HomeTab, background: Background, start?: TabStart][] =
   [
     'tab-search',
     'page-w',
-    (home, scope) => {
+    (home, scope, late) => {
       const list = find(home, '.search-ads ul');
+      // The tab's own link opened the popup at the tap; one closed since then stays closed.
+      if (late && !document.querySelector('.popup-search.modal-in')) return;
       if (list)
         scope.load(
           () => import('../ad_form/search_entry'),
@@ -80,16 +83,16 @@ function bindTabHandlers(screen: Screen): void {
   for (const [tab, background, start] of TAB_HANDLERS) {
     const tabEl = find(home, `#${tab}`);
     if (!tabEl) continue;
-    const shown = () => {
+    const shown = (late: boolean) => {
       setBackground(home, background);
-      start?.(home, screen.scope);
+      start?.(home, screen.scope, late);
     };
     screen.scope.on(tabEl, 'tab:show', (event) => {
       // Inner tabs (inbox and sent) raise their own show events, which bubble up here.
-      if (event.target === tabEl) shown();
+      if (event.target === tabEl) shown(false);
     });
     // A tab the member opened before the handlers were bound: it starts now, once, and the background is its own.
-    if (tabEl.classList.contains('tab-active')) shown();
+    if (tabEl.classList.contains('tab-active')) shown(true);
   }
 }
 
