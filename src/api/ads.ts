@@ -1,23 +1,11 @@
 import { ADS_PATH } from './first_page';
 import { adDetailsReply, adList, bannerList, favoriteReply, reportReasons, shopList, sliderEntries, voteReply } from '../../contract/ads';
 import { accepted } from '../../contract/members';
-import type { Guard } from '../../contract/guard';
-import { type Endpoint, endpoint, get, post } from './endpoint';
-import type { Params } from './params';
+import { endpoint, get, getWithQuery, post } from './endpoint';
 
-/** A read whose path goes on with its own query (a text beginning with "?", or ''), and the parameters added after it. */
-export interface QueryRead {
-  query: string;
-  params?: Params;
-}
-
-function queryRead<T>(path: string, guard: Guard<T>): Endpoint<QueryRead, T> {
-  return endpoint({ method: 'GET', path, guard, noReply: 'silent', send: ({ query, params }) => ({ path: path + query, params }) });
-}
-
-export const getAds = queryRead(ADS_PATH, adList);
-export const getShops = queryRead('/shops.php', shopList);
-export const getBanners = queryRead('/banners.php', bannerList);
+export const getAds = getWithQuery(ADS_PATH, adList, 'silent');
+export const getShops = getWithQuery('/shops.php', shopList, 'silent');
+export const getBanners = getWithQuery('/banners.php', bannerList, 'silent');
 
 export const getCategories = get('/get.php?action=swiper_categories', sliderEntries, 'silent');
 /** The sub-sections of a category; "الكل" asks with an empty id. */
@@ -30,7 +18,7 @@ export const getSubSections = endpoint({
 });
 
 /** The ad of a details screen; `query` is "?show=" and its id. */
-export const getAdDetails = queryRead('/ads_show.php', adDetailsReply);
+export const getAdDetails = getWithQuery('/ads_show.php', adDetailsReply, 'silent');
 
 export const addFavorite = post('/data.php?add_favorit=1', favoriteReply, 'silent');
 export const removeFavorite = post('/data.php?del_favorit=1', favoriteReply, 'silent');

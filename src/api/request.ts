@@ -64,8 +64,8 @@ export const transport: { answered(url: string, response: Response): void; unrea
   unreachable() {},
 };
 
-/** The endpoint address: API root + path (the path may carry a fixed query). */
-export function endpoint(path: string): string {
+/** The service address of a path: API root + path (the path may carry a fixed query). */
+export function serviceUrl(path: string): string {
   return state.site_url + path;
 }
 
@@ -83,7 +83,7 @@ const ahead = new Map<string, Promise<RequestResult>>();
  * request for it then gets this one's result and sends nothing. The read keeps its own time limit and cannot be aborted.
  */
 export function sendAhead(path: string, params?: Params): Promise<RequestResult> {
-  const url = withParams(endpoint(path), params);
+  const url = withParams(serviceUrl(path), params);
   let sent = ahead.get(url);
   if (!sent) {
     sent = request(path, { params, withCookies: true });
@@ -102,7 +102,7 @@ export function request(path: string, spec: RequestSpec = {}): Promise<RequestRe
 
 async function send(path: string, spec: RequestSpec): Promise<RequestResult> {
   const method = spec.method ?? 'GET';
-  let url = withParams(endpoint(path), spec.params);
+  let url = withParams(serviceUrl(path), spec.params);
   if (spec.nocache) url = withParams(url, { _: Date.now() });
   const early = method === 'GET' ? ahead.get(url) : undefined;
   if (early) {

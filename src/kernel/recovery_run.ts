@@ -1,5 +1,5 @@
 import { withParams } from '../api/params';
-import { GATEWAY_STATUSES, endpoint } from '../api/request';
+import { GATEWAY_STATUSES, serviceUrl } from '../api/request';
 import { getSettings } from '../api/settings';
 import { browserOffline, currentScreen, networkDown, owed, retries, runRecovery, transition } from './connection';
 import { whenIdle } from './idle';
@@ -49,7 +49,7 @@ async function check(id: number): Promise<void> {
   const stop = setTimeout(() => limit.abort(), CHECK_LIMIT_MS);
   let reached = false;
   try {
-    const response = await fetch(withParams(endpoint(CHECK_PATH), { _: Date.now() }), {
+    const response = await fetch(withParams(serviceUrl(CHECK_PATH), { _: Date.now() }), {
       method: 'HEAD',
       cache: 'no-store',
       credentials: state.credentials ? 'include' : 'same-origin',

@@ -1,7 +1,7 @@
 import type { UploadReply } from '../../contract/ad_form';
 import { uploadPicture } from '../api/ad_form';
 import { type ApiResult, type CallOptions, readResult } from '../api/endpoint';
-import { TIME_LIMITS_MS, endpoint, type RequestResult, withinLimit } from '../api/request';
+import { TIME_LIMITS_MS, type RequestResult, serviceUrl, withinLimit } from '../api/request';
 import { isNative } from './native';
 
 /** Every picture is asked for with the same choices: from the album, JPEG at quality 50, 600 × 400 at most. */
@@ -92,7 +92,7 @@ async function transfer(photo: PickedPhoto, path: string): Promise<RequestResult
     const { FileTransfer } = await import('@capacitor/file-transfer');
     // The transfer's own time-outs restart with every chunk; the upload limit bounds the whole.
     const result = await withinLimit(
-      FileTransfer.uploadFile({ url: encodeURI(endpoint(path)), path: photo.location, fileKey: 'file', mimeType: 'image/jpeg' }),
+      FileTransfer.uploadFile({ url: encodeURI(serviceUrl(path)), path: photo.location, fileKey: 'file', mimeType: 'image/jpeg' }),
       TIME_LIMITS_MS.upload,
     );
     if (!result) return { ok: false, reason: 'timeout' };

@@ -1,3 +1,0 @@
-export * from './params';
-export * from './reply';
-export * from './request';
