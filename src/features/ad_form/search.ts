@@ -7,7 +7,8 @@ import { app, hasApp } from '../../kernel/state';
 import type { AdForm } from './ad_form';
 import { formBody } from './body';
 import { describeSearch, hideSaveBar, showSaveBar } from './saved_searches';
-import { noAnswer, showOfflineState } from '../offline/offline_state';
+import { showOfflineState } from '../offline/offline_state';
+import { noAnswer } from '../../kernel/connection';
 
 /** The search query: "?" and the form's fields encoded as its submission would send them. */
 export function searchQuery(form: HTMLFormElement): string {

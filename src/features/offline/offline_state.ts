@@ -10,8 +10,6 @@ export const RETRY_TEXT = 'إعادة المحاولة';
 
 const STATE = 'offline-state';
 
-export { noAnswer } from '../../kernel/connection';
-
 /** Whether an area shows nothing of its own yet: empty, only its loading spinner, or this state already. */
 export function gotNothing(area: HTMLElement): boolean {
   return Array.from(area.children).every(
