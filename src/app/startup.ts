@@ -136,6 +136,7 @@ export async function startApp(options: StartOptions): Promise<Framework7> {
     clicks: { externalLinks: '.external, [target="_blank"], [target="_system"]' },
     routes: routes(),
   });
+  // The framework's type leaves out the infinite-scroll module's `handle`, which it looks up on the app at each scroll.
   readAhead(app as unknown as Parameters<typeof readAhead>[0]);
   const view = app.views.create(viewEl, {
     main: true,
